@@ -1,0 +1,45 @@
+import js from '@eslint/js'
+import pluginVue from 'eslint-plugin-vue'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+
+// App code reaches the browser only through src/platform: these name the platform function to use.
+const platformOnly = [
+  { selector: "MemberExpression[object.name='window'][property.name='location']", message: 'Use navigateTo / redirectTo / reLaunch from src/platform/runtime.' },
+  { selector: "Identifier[name='localStorage']", message: 'Use getStorageSync / setStorageSync from src/platform/storage.' },
+  { selector: "NewExpression[callee.name='WebSocket']", message: 'Use connectSocket from src/platform/socket.' },
+  { selector: "Identifier[name='Notification']", message: 'Use createLocalNotification from src/platform/notifications.' },
+  { selector: "CallExpression[callee.name='fetch']", message: 'Use apiRequest (src/api) or the HTTP client of src/platform/http.' },
+]
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'e2e/output/**', 'bench/output/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...pluginVue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/test-utils/**'],
+    rules: { 'no-restricted-syntax': ['error', ...platformOnly] },
+  },
+  {
+    files: ['server/**/*.js', 'e2e/**/*.js', 'bench/**/*.js', '.ci/**/*.js', '*.config.*'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+)
