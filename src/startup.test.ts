@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+
+import { appValues } from '@/app-values'
+
+// Every platform and service call the start-up makes is recorded here, in order.
+const fake = vi.hoisted(() => ({
+  calls: [] as string[],
+  storedUser: '' as unknown,
+  osName: 'android',
+  bridge: null as null | { moveTaskToBack: (nonRoot: boolean) => void },
+  relaunch: { resolve: (): void => {}, reject: (_err: Error): void => {} },
+  systemInfo: { windowWidth: 390, statusBarHeight: 24 } as Record<string, number>,
+  quitHandler: null as null | (() => void),
+  toastHandler: null as null | ((text: string) => void),
+  tapListener: null as null | ((tap: { title: string; payload: unknown }) => void),
+  globalData: { socketObj: null as unknown },
+}))
+
+const record = (name: string) => (...args: unknown[]) => {
+  fake.calls.push(args.length ? `${name} ${args.map((a) => JSON.stringify(a)).join(' ')}` : name)
+}
+
+vi.mock('@/config', () => ({ getStoredUserInfo: () => fake.storedUser }))
+vi.mock('@/platform/device', () => ({
+  getOsName: () => fake.osName,
+  getAndroidBridge: () => fake.bridge,
+  getSystemInfo: vi.fn(() => {
+    record('getSystemInfo')()
+    return Promise.resolve(fake.systemInfo)
+  }),
+}))
+vi.mock('@/platform/notifications', () => ({
+  clearNotifications: vi.fn(() => record('clearNotifications')()),
+  onNotificationClick: vi.fn((fn: (tap: { title: string; payload: unknown }) => void) => {
+    fake.tapListener = fn
+    record('onNotificationClick')()
+  }),
+}))
+vi.mock('@/platform/runtime', () => ({
+  closeSplashScreen: vi.fn(() => record('closeSplashScreen')()),
+  globalData: fake.globalData,
+  reLaunch: vi.fn((url: string) => {
+    record('reLaunch')(url)
+    return new Promise<void>((resolve, reject) => {
+      fake.relaunch = { resolve, reject }
+    })
+  }),
+  switchTab: vi.fn((url: string) => {
+    record('switchTab')(url)
+    return Promise.resolve()
+  }),
+  setQuitHandler: vi.fn((fn: () => void) => {
+    fake.quitHandler = fn
+    record('setQuitHandler')()
+  }),
+  setNativeToastHandler: vi.fn((fn: (text: string) => void) => {
+    fake.toastHandler = fn
+    record('setNativeToastHandler')()
+  }),
+}))
+vi.mock('@/store', () => ({
+  appStore: {
+    commit: vi.fn((type: string, payload: unknown) => record('commit')(type, payload)),
+    dispatch: vi.fn((type: string) => {
+      record('dispatch')(type)
+      return Promise.resolve()
+    }),
+  },
+}))
+vi.mock('@/utils/devicePermission', () => ({
+  promptNotificationPermission: vi.fn((...args: unknown[]) => record('promptNotificationPermission')(...args)),
+}))
+vi.mock('@/utils/logger', () => ({
+  createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }),
+  silenceLog: vi.fn(() => record('silenceLog')()),
+}))
+vi.mock('@/utils/webSocket', () => ({
+  openNoticeSocket: vi.fn(() => {
+    record('openNoticeSocket')()
+    fake.globalData.socketObj = { url: 'ws://socket' }
+  }),
+}))
+
+const { appHooks, beforeMount, handlePushClick } = await import('./startup')
+
+const user = { id: 1, username: 'admin', tenantId: 7, authorization: 'token-1' }
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+beforeEach(() => {
+  fake.calls = []
+  fake.storedUser = ''
+  fake.osName = 'android'
+  fake.bridge = null
+  fake.quitHandler = null
+  fake.toastHandler = null
+  fake.tapListener = null
+  fake.globalData.socketObj = null
+  delete appValues.windowWidth
+  delete appValues.statusBar
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('beforeMount', () => {
+  test('with a stored user the splash closes at once and no page is relaunched', async () => {
+    fake.storedUser = user
+    beforeMount()
+    expect(fake.calls).toEqual(['silenceLog', 'closeSplashScreen', 'getSystemInfo'])
+    await flush()
+    expect(fake.calls).not.toContain('reLaunch "/pages/login/index"')
+  })
+
+  test('with nobody stored it relaunches to the login page and closes the splash only once that succeeded', async () => {
+    beforeMount()
+    expect(fake.calls).toEqual(['silenceLog', 'reLaunch "/pages/login/index"', 'getSystemInfo'])
+    await flush()
+    expect(fake.calls).not.toContain('closeSplashScreen')
+
+    fake.relaunch.resolve()
+    await flush()
+    expect(fake.calls.at(-1)).toBe('closeSplashScreen')
+  })
+
+  test('a failed relaunch leaves the splash alone and throws nothing', async () => {
+    beforeMount()
+    fake.relaunch.reject(new Error('unknown route'))
+    await flush()
+    expect(fake.calls).not.toContain('closeSplashScreen')
+  })
+
+  test('the system information sets the app-wide values when it arrives, without being waited for', async () => {
+    fake.storedUser = user
+    beforeMount()
+    expect(appValues).toEqual({})
+    await flush()
+    expect(appValues).toEqual({ windowWidth: 390, statusBar: 24 })
+  })
+
+  test('on Android quitting moves the task to the back, and only the double-back prompt does so', () => {
+    const moveTaskToBack = vi.fn()
+    fake.bridge = { moveTaskToBack }
+    fake.storedUser = user
+    beforeMount()
+    expect(fake.calls.slice(0, 3)).toEqual(['silenceLog', 'setQuitHandler', 'setNativeToastHandler'])
+
+    fake.toastHandler!('网络异常')
+    fake.toastHandler!('再次返回')
+    expect(moveTaskToBack).not.toHaveBeenCalled()
+
+    fake.toastHandler!('再次返回退出应用')
+    fake.quitHandler!()
+    expect(moveTaskToBack.mock.calls).toEqual([[false], [false]])
+  })
+
+  test.each([
+    { name: 'iOS', osName: 'ios', bridge: true },
+    { name: 'Android without a bridge (the browser)', osName: 'android', bridge: false },
+  ])('$name keeps the runtime quit and native toast', ({ osName, bridge }) => {
+    fake.osName = osName
+    fake.bridge = bridge ? { moveTaskToBack: vi.fn() } : null
+    fake.storedUser = user
+    beforeMount()
+    expect(fake.calls).not.toContain('setQuitHandler')
+    expect(fake.calls).not.toContain('setNativeToastHandler')
+  })
+})
+
+describe('app hooks', () => {
+  test('launch with a stored user starts the notice poll, prompts for notifications and listens for taps', () => {
+    fake.storedUser = user
+    appHooks.onLaunch()
+    expect(fake.calls).toEqual(['dispatch "verifyNotice/init"', 'promptNotificationPermission', 'onNotificationClick'])
+    expect(fake.tapListener).toBe(handlePushClick)
+  })
+
+  test('launch with nobody stored starts no poll', () => {
+    appHooks.onLaunch()
+    expect(fake.calls).toEqual(['promptNotificationPermission', 'onNotificationClick'])
+  })
+
+  test('repeated shows with a stored user keep one socket client and clear the notifications each time', () => {
+    fake.storedUser = user
+    appHooks.onLaunch()
+    fake.calls = []
+    appHooks.onShow()
+    appHooks.onHide()
+    appHooks.onShow()
+    appHooks.onShow()
+    expect(fake.calls).toEqual(['clearNotifications', 'openNoticeSocket', 'clearNotifications', 'clearNotifications'])
+  })
+
+  test.each([
+    { name: 'null', socketObj: null },
+    { name: 'the empty text', socketObj: '' },
+  ])('a show opens the socket when socketObj is $name', ({ socketObj }) => {
+    fake.storedUser = user
+    fake.globalData.socketObj = socketObj
+    appHooks.onShow()
+    expect(fake.calls).toContain('openNoticeSocket')
+  })
+
+  test('a show after the login ended opens no socket', () => {
+    appHooks.onShow()
+    appHooks.onShow()
+    expect(fake.calls).toEqual(['clearNotifications', 'clearNotifications'])
+  })
+})
+
+describe('handlePushClick', () => {
+  test.each([
+    { title: '新订单处理提醒', tab: '/pages/tabbar/index/index' },
+    { title: '催单提醒', tab: '/pages/tabbar/index/index' },
+    { title: '订单售后提醒', tab: '/pages/tabbar/afterSales/index' },
+    { title: '订单售后超时提醒', tab: '/pages/tabbar/afterSales/index' },
+  ])('"$title" sets the pending push message and shows $tab', ({ title, tab }) => {
+    handlePushClick({ title, payload: { orderNo: 'XS2024001', title } })
+    expect(fake.calls).toEqual([
+      'commit "user/SET_PUSH_MESSAGE" {"orderNo":"XS2024001"}',
+      `switchTab "${tab}"`,
+    ])
+  })
+
+  test.each([{ title: '系统通知' }, { title: '' }, { title: 'constructor' }])(
+    'a tap titled "$title" sets the push message and switches nowhere',
+    ({ title }) => {
+      handlePushClick({ title, payload: { orderNo: 'XS2024001' } })
+      expect(fake.calls).toEqual(['commit "user/SET_PUSH_MESSAGE" {"orderNo":"XS2024001"}'])
+    },
+  )
+
+  test.each([
+    { name: 'an empty order number', payload: { orderNo: '', title: '催单提醒' } },
+    { name: 'no order number', payload: { title: '催单提醒' } },
+    { name: 'no payload', payload: undefined },
+    { name: 'a null payload', payload: null },
+  ])('a tap with $name changes nothing', ({ payload }) => {
+    handlePushClick({ title: '催单提醒', payload })
+    expect(fake.calls).toEqual([])
+  })
+})
