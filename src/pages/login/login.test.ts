@@ -1,0 +1,315 @@
+import { mount } from '@vue/test-utils'
+import { md5 } from 'js-md5'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+
+import { getDictionaryCache, getRoleType, login } from '@/api'
+import { appValues } from '@/app-values'
+import { getSystemInfo } from '@/platform/device'
+import { switchTab } from '@/platform/runtime'
+import { showToast } from '@/platform/ui'
+import { openNoticeSocket } from '@/utils/webSocket'
+
+import LoginPage from './index.vue'
+
+const fake = vi.hoisted(() => ({
+  storage: new Map<string, unknown>(),
+  showHooks: [] as Array<() => void>,
+  store: { commit: (() => {}) as (...args: unknown[]) => void, dispatch: (() => {}) as (...args: unknown[]) => unknown },
+}))
+
+// Vant's style entries import CSS, which the test run does not load.
+vi.mock('vant/es/button/style/index', () => ({}))
+vi.mock('vant/es/field/style/index', () => ({}))
+vi.mock('@/api', () => ({ login: vi.fn(), getDictionaryCache: vi.fn(), getRoleType: vi.fn() }))
+vi.mock('@/config', () => ({
+  setStoredUserInfo: (user: unknown) => fake.storage.set('userInfo', user),
+  removeStoredUserInfo: () => fake.storage.delete('userInfo'),
+}))
+vi.mock('@/platform/storage', () => ({
+  getStorageSync: (key: string) => (fake.storage.has(key) ? fake.storage.get(key) : ''),
+  setStorageSync: (key: string, value: unknown) => fake.storage.set(key, value),
+}))
+vi.mock('@/platform/device', () => ({ getSystemInfo: vi.fn() }))
+vi.mock('@/platform/notifications', () => ({ getPushClientId: () => 'push-client-9' }))
+vi.mock('@/platform/runtime', () => ({
+  onShow: (fn: () => void) => fake.showHooks.push(fn),
+  switchTab: vi.fn(() => Promise.resolve()),
+}))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/store', () => ({ useAppStore: () => fake.store }))
+vi.mock('@/utils/logger', () => ({ createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }) }))
+vi.mock('@/utils/permission', () => ({
+  buildButtonAuthorityMap: (list?: Array<{ permission: string }>) => ({ order: (list ?? []).map((m) => m.permission) }),
+}))
+vi.mock('@/utils/tool', () => ({ applyPixelRatio: (side: number, ratio: number) => side * ratio }))
+vi.mock('@/utils/webSocket', () => ({ openNoticeSocket: vi.fn() }))
+
+const systemInfo = {
+  platform: 'android',
+  osName: 'android',
+  windowWidth: 390,
+  windowHeight: 844,
+  screenWidth: 390,
+  screenHeight: 844,
+  pixelRatio: 3,
+  statusBarHeight: 24,
+  brand: 'Pixel',
+  model: 'Pixel 7',
+  system: 'Android 14',
+  romName: 'Android',
+  romVersion: '14',
+  browserName: 'chrome',
+  browserVersion: '120.0',
+}
+const userInfo = {
+  id: 11,
+  username: 'admin',
+  tenantId: 7,
+  authorization: 'token-abc',
+  userMenuList: [{ type: '按钮', permission: 'vesk:order:dispatch' }],
+}
+const roleType = { isAdmin: true, isDispatcher: false }
+const dictionary = [{ codeType: 'orderSource', code: '1', codeName: '电话', id: 1, parentId: 0 }]
+
+const answer = <T>(data: T, code = 200) => ({ code, msg: code === 200 ? '操作成功' : '账号或密码错误', data })
+
+function deferred<T>() {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0)
+
+async function showPage() {
+  const wrapper = mount(LoginPage)
+  fake.showHooks.forEach((fn) => fn())
+  await settle()
+  return {
+    wrapper,
+    account: () => wrapper.find<HTMLInputElement>('input:not([type=password])'),
+    password: () => wrapper.find<HTMLInputElement>('input[type=password]'),
+    async type(account: string, password: string) {
+      await wrapper.find('input:not([type=password])').setValue(account)
+      await wrapper.find('input[type=password]').setValue(password)
+    },
+    async tap() {
+      await wrapper.find('button').trigger('click')
+      await settle()
+    },
+  }
+}
+
+const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  vi.useFakeTimers()
+  fake.storage.clear()
+  fake.showHooks = []
+  fake.store = { commit: vi.fn(), dispatch: vi.fn(() => Promise.resolve()) }
+  vi.mocked(getSystemInfo).mockResolvedValue(systemInfo)
+  vi.mocked(login).mockResolvedValue(answer(userInfo) as never)
+  vi.mocked(getDictionaryCache).mockResolvedValue(answer(dictionary) as never)
+  vi.mocked(getRoleType).mockResolvedValue(answer(roleType) as never)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  delete appValues.statusBar
+})
+
+describe('show', () => {
+  test('puts the account of the last login into the account field and leaves the password empty', async () => {
+    fake.storage.set('accountList', 'dispatcher')
+    const page = await showPage()
+    expect(page.account().element.value).toBe('dispatcher')
+    expect(page.password().element.value).toBe('')
+  })
+
+  test('copies the status bar height into its spacer when created', async () => {
+    appValues.statusBar = 24
+    const page = await showPage()
+    expect(page.wrapper.find('.login__status-bar').attributes('style')).toContain('height: 24px')
+  })
+})
+
+describe('loginSubmit checks', () => {
+  test.each([
+    { name: 'both empty', account: '', password: '', toast: '请输入账号' },
+    { name: 'no account', account: '', password: 'admin123', toast: '请输入账号' },
+    { name: 'no password', account: 'admin', password: '', toast: '请输入密码' },
+  ])('$name: only "$toast" shows and nothing is sent', async ({ account, password, toast }) => {
+    const page = await showPage()
+    await page.type(account, password)
+    await page.tap()
+    expect(toasts()).toEqual([{ title: toast, icon: 'none' }])
+    expect(login).not.toHaveBeenCalled()
+  })
+
+  test('blanks are not trimmed away: a blank password is sent', async () => {
+    const page = await showPage()
+    await page.type(' ', ' ')
+    await page.tap()
+    expect(vi.mocked(login).mock.calls[0][0]).toMatchObject({ account: ' ', password: md5(' ') })
+  })
+})
+
+describe('login request', () => {
+  test('carries the account, the MD5 of the password and the device fields in order', async () => {
+    const page = await showPage()
+    await page.type('admin', 'admin123')
+    await page.tap()
+    const body = vi.mocked(login).mock.calls[0][0] as unknown as Record<string, string>
+    expect(Object.keys(body)).toEqual(['account', 'password', 'clientId', 'model', 'size', 'systemInfo', 'loginType'])
+    expect(body).toEqual({
+      account: 'admin',
+      password: '0192023a7bbd73250516f069df18b500',
+      clientId: 'push-client-9',
+      model: 'Pixel(Pixel 7)',
+      size: '1170*2532(3)',
+      systemInfo: '系统：Android-14(Android 14)，浏览器内核版本：chrome120.0',
+      loginType: '安卓',
+    })
+  })
+
+  test('a second tap while the request is in flight sends nothing', async () => {
+    const pending = deferred<never>()
+    vi.mocked(login).mockReturnValue(pending.promise)
+    const page = await showPage()
+    await page.type('admin', 'admin123')
+    await page.tap()
+    await page.tap()
+    expect(login).toHaveBeenCalledTimes(1)
+    expect(page.wrapper.find('button').classes()).toContain('van-button--loading')
+  })
+
+  test('a tap before the system information has arrived waits for it and sends a whole request', async () => {
+    const late = deferred<typeof systemInfo>()
+    vi.mocked(getSystemInfo).mockReturnValueOnce(new Promise(() => {})).mockReturnValueOnce(late.promise)
+    const page = await showPage()
+    await page.type('admin', 'admin123')
+    await page.tap()
+    await page.tap()
+    expect(login).not.toHaveBeenCalled()
+
+    late.resolve(systemInfo)
+    await settle()
+    expect(login).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(login).mock.calls[0][0]).toMatchObject({ model: 'Pixel(Pixel 7)', size: '1170*2532(3)' })
+  })
+
+  test('system information that cannot be read sends nothing and leaves the button ready', async () => {
+    vi.mocked(getSystemInfo).mockRejectedValue(new Error('getSystemInfo:fail'))
+    const page = await showPage()
+    await page.type('admin', 'admin123')
+    await page.tap()
+    expect(login).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([{ title: '读取设备信息失败，请重试', icon: 'none' }])
+
+    vi.mocked(getSystemInfo).mockResolvedValue(systemInfo)
+    await page.tap()
+    expect(login).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('after the answer', () => {
+  test('a successful login stores the records, opens one socket and 800 ms later shows the orders tab', async () => {
+    const page = await showPage()
+    await page.type('admin', 'admin123')
+    await page.tap()
+
+    expect(Object.fromEntries(fake.storage)).toEqual({
+      userInfo,
+      buttonAuthorityList: { order: ['vesk:order:dispatch'] },
+      accountList: 'admin',
+      DICTIONARY_LIST: dictionary,
+      roleType,
+    })
+    expect(fake.store.commit).toHaveBeenCalledWith('user/ROLE_TYPE', roleType)
+    expect(openNoticeSocket).toHaveBeenCalledTimes(1)
+    expect(toasts()).toEqual([{ title: '登录成功！', mask: true, duration: 800 }])
+    expect(page.wrapper.find('button').classes()).not.toContain('van-button--loading')
+
+    await vi.advanceTimersByTimeAsync(799)
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(fake.store.dispatch).not.toHaveBeenCalled()
+
+    await vi.advanceTimersByTimeAsync(1)
+    expect(switchTab).toHaveBeenCalledWith('/pages/tabbar/index/index')
+    expect(fake.store.dispatch).toHaveBeenCalledWith('verifyNotice/init')
+  })
+
+  test('the dictionary is stored whatever its code', async () => {
+    vi.mocked(getDictionaryCache).mockResolvedValue(answer(null, 500) as never)
+    const page = await showPage()
+    await page.type('admin', 'admin123')
+    await page.tap()
+    expect(fake.storage.get('DICTIONARY_LIST')).toBeNull()
+    expect(fake.storage.get('userInfo')).toEqual(userInfo)
+  })
+
+  test('a rejected dictionary removes the user, and the role answer still leads to the orders tab', async () => {
+    vi.mocked(getDictionaryCache).mockRejectedValue(new Error('request:fail'))
+    const page = await showPage()
+    await page.type('admin', 'admin123')
+    await page.tap()
+    await vi.advanceTimersByTimeAsync(800)
+    expect(fake.storage.has('userInfo')).toBe(false)
+    expect(fake.storage.has('DICTIONARY_LIST')).toBe(false)
+    expect(fake.storage.get('roleType')).toEqual(roleType)
+    expect(switchTab).toHaveBeenCalledWith('/pages/tabbar/index/index')
+  })
+
+  test.each([
+    {
+      name: 'a role answer with another code keeps the user and goes nowhere',
+      role: () => Promise.resolve(answer(null, 500)),
+      userKept: true,
+    },
+    {
+      name: 'a rejected role fetch removes the user and goes nowhere',
+      role: () => Promise.reject(new Error('request:fail timeout')),
+      userKept: false,
+    },
+  ])('$name', async ({ role, userKept }) => {
+    vi.mocked(getRoleType).mockImplementation(role as never)
+    const page = await showPage()
+    await page.type('admin', 'admin123')
+    await page.tap()
+    await vi.advanceTimersByTimeAsync(1000)
+
+    expect(fake.storage.has('userInfo')).toBe(userKept)
+    expect(fake.storage.get('buttonAuthorityList')).toEqual({ order: ['vesk:order:dispatch'] })
+    expect(fake.storage.get('accountList')).toBe('admin')
+    expect(fake.storage.has('roleType')).toBe(false)
+    expect(fake.store.commit).not.toHaveBeenCalled()
+    expect(openNoticeSocket).not.toHaveBeenCalled()
+    expect(switchTab).not.toHaveBeenCalled()
+    expect(fake.store.dispatch).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+
+    await page.tap()
+    expect(login).toHaveBeenCalledTimes(2)
+  })
+
+  test.each([
+    { name: 'a login answer with another code', result: () => Promise.resolve(answer(null, 500)) },
+    { name: 'a rejected login request', result: () => Promise.reject(new Error('request:fail')) },
+  ])('$name stores nothing and leaves the page ready for another try', async ({ result }) => {
+    vi.mocked(login).mockImplementation(result as never)
+    const page = await showPage()
+    await page.type('admin', 'wrong')
+    await page.tap()
+    expect(Object.fromEntries(fake.storage)).toEqual({})
+    expect(getRoleType).not.toHaveBeenCalled()
+    expect(getDictionaryCache).not.toHaveBeenCalled()
+
+    await page.tap()
+    expect(login).toHaveBeenCalledTimes(2)
+  })
+})
