@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { getDictionaryCache, getRoleType, login } from '@/api'
 import { appValues } from '@/app-values'
 import { getSystemInfo } from '@/platform/device'
+import { setStorageSync } from '@/platform/storage'
 import { switchTab } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { openNoticeSocket } from '@/utils/webSocket'
@@ -12,7 +13,6 @@ import { openNoticeSocket } from '@/utils/webSocket'
 import LoginPage from './index.vue'
 
 const fake = vi.hoisted(() => ({
-  storage: new Map<string, unknown>(),
   showHooks: [] as Array<() => void>,
   store: { commit: (() => {}) as (...args: unknown[]) => void, dispatch: (() => {}) as (...args: unknown[]) => unknown },
 }))
@@ -21,14 +21,13 @@ const fake = vi.hoisted(() => ({
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/field/style/index', () => ({}))
 vi.mock('@/api', () => ({ login: vi.fn(), getDictionaryCache: vi.fn(), getRoleType: vi.fn() }))
-vi.mock('@/config', () => ({
-  setStoredUserInfo: (user: unknown) => fake.storage.set('userInfo', user),
-  removeStoredUserInfo: () => fake.storage.delete('userInfo'),
-}))
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (key: string) => (fake.storage.has(key) ? fake.storage.get(key) : ''),
-  setStorageSync: (key: string, value: unknown) => fake.storage.set(key, value),
-}))
+vi.mock('@/config', async () => {
+  const { setStorageSync, removeStorageSync } = await import('@/platform/storage')
+  return {
+    setStoredUserInfo: (user: unknown) => setStorageSync('userInfo', user),
+    removeStoredUserInfo: () => removeStorageSync('userInfo'),
+  }
+})
 vi.mock('@/platform/device', () => ({ getSystemInfo: vi.fn() }))
 vi.mock('@/platform/notifications', () => ({ getPushClientId: () => 'push-client-9' }))
 vi.mock('@/platform/runtime', () => ({
@@ -38,10 +37,6 @@ vi.mock('@/platform/runtime', () => ({
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/store', () => ({ useAppStore: () => fake.store }))
 vi.mock('@/utils/logger', () => ({ createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }) }))
-vi.mock('@/utils/permission', () => ({
-  buildButtonAuthorityMap: (list?: Array<{ permission: string }>) => ({ order: (list ?? []).map((m) => m.permission) }),
-}))
-vi.mock('@/utils/tool', () => ({ applyPixelRatio: (side: number, ratio: number) => side * ratio }))
 vi.mock('@/utils/webSocket', () => ({ openNoticeSocket: vi.fn() }))
 
 const systemInfo = {
@@ -104,12 +99,15 @@ async function showPage() {
   }
 }
 
+// Everything the page left in the key-value store.
+const stored = () =>
+  Object.fromEntries(Object.keys(localStorage).map((key) => [key, JSON.parse(localStorage.getItem(key)!)]))
 const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o)
 
 beforeEach(() => {
   vi.clearAllMocks()
   vi.useFakeTimers()
-  fake.storage.clear()
+  localStorage.clear()
   fake.showHooks = []
   fake.store = { commit: vi.fn(), dispatch: vi.fn(() => Promise.resolve()) }
   vi.mocked(getSystemInfo).mockResolvedValue(systemInfo)
@@ -125,7 +123,7 @@ afterEach(() => {
 
 describe('show', () => {
   test('puts the account of the last login into the account field and leaves the password empty', async () => {
-    fake.storage.set('accountList', 'dispatcher')
+    setStorageSync('accountList', 'dispatcher')
     const page = await showPage()
     expect(page.account().element.value).toBe('dispatcher')
     expect(page.password().element.value).toBe('')
@@ -223,7 +221,7 @@ describe('after the answer', () => {
     await page.type('admin', 'admin123')
     await page.tap()
 
-    expect(Object.fromEntries(fake.storage)).toEqual({
+    expect(stored()).toEqual({
       userInfo,
       buttonAuthorityList: { order: ['vesk:order:dispatch'] },
       accountList: 'admin',
@@ -249,8 +247,8 @@ describe('after the answer', () => {
     const page = await showPage()
     await page.type('admin', 'admin123')
     await page.tap()
-    expect(fake.storage.get('DICTIONARY_LIST')).toBeNull()
-    expect(fake.storage.get('userInfo')).toEqual(userInfo)
+    expect(stored().DICTIONARY_LIST).toBeNull()
+    expect(stored().userInfo).toEqual(userInfo)
   })
 
   test('a rejected dictionary removes the user, and the role answer still leads to the orders tab', async () => {
@@ -259,9 +257,9 @@ describe('after the answer', () => {
     await page.type('admin', 'admin123')
     await page.tap()
     await vi.advanceTimersByTimeAsync(800)
-    expect(fake.storage.has('userInfo')).toBe(false)
-    expect(fake.storage.has('DICTIONARY_LIST')).toBe(false)
-    expect(fake.storage.get('roleType')).toEqual(roleType)
+    expect(stored()).not.toHaveProperty('userInfo')
+    expect(stored()).not.toHaveProperty('DICTIONARY_LIST')
+    expect(stored().roleType).toEqual(roleType)
     expect(switchTab).toHaveBeenCalledWith('/pages/tabbar/index/index')
   })
 
@@ -283,10 +281,10 @@ describe('after the answer', () => {
     await page.tap()
     await vi.advanceTimersByTimeAsync(1000)
 
-    expect(fake.storage.has('userInfo')).toBe(userKept)
-    expect(fake.storage.get('buttonAuthorityList')).toEqual({ order: ['vesk:order:dispatch'] })
-    expect(fake.storage.get('accountList')).toBe('admin')
-    expect(fake.storage.has('roleType')).toBe(false)
+    expect('userInfo' in stored()).toBe(userKept)
+    expect(stored().buttonAuthorityList).toEqual({ order: ['vesk:order:dispatch'] })
+    expect(stored().accountList).toBe('admin')
+    expect(stored()).not.toHaveProperty('roleType')
     expect(fake.store.commit).not.toHaveBeenCalled()
     expect(openNoticeSocket).not.toHaveBeenCalled()
     expect(switchTab).not.toHaveBeenCalled()
@@ -305,7 +303,7 @@ describe('after the answer', () => {
     const page = await showPage()
     await page.type('admin', 'wrong')
     await page.tap()
-    expect(Object.fromEntries(fake.storage)).toEqual({})
+    expect(stored()).toEqual({})
     expect(getRoleType).not.toHaveBeenCalled()
     expect(getDictionaryCache).not.toHaveBeenCalled()
 
