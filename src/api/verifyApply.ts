@@ -1,0 +1,37 @@
+// Reimbursements and the finance notice counts.
+import type { NoticeNum } from '@/store/modules/verifyNotice'
+
+import { apiRequest, type AnswerEnvelope } from './request'
+import type { Id, PageAnswer, RequestBody, RequestQuery } from './types'
+
+type Answer<T> = Promise<AnswerEnvelope<T>>
+
+export function getVerifyApplyPage<T = unknown>(data: RequestBody): Answer<PageAnswer<T>> {
+  return apiRequest({ url: 'vesk/verifyApply/page', method: 'post', data })
+}
+
+/** A new reimbursement: the form without `id`. */
+export function saveVerifyApply(data: RequestBody): Answer<unknown> {
+  return apiRequest({ url: 'vesk/verifyApply/save', method: 'post', data })
+}
+
+/** An edited reimbursement: the form with its `id`. */
+export function updateVerifyApply(data: RequestBody): Answer<unknown> {
+  return apiRequest({ url: 'vesk/verifyApply/update', method: 'put', data })
+}
+
+export function getVerifyApplyById<T = unknown>(params: RequestQuery, id: Id): Answer<T> {
+  return apiRequest({ url: 'vesk/verifyApply/' + id, method: 'get', params })
+}
+
+export function submitVerifyApplyVerify(data: RequestBody): Answer<unknown> {
+  return apiRequest({ url: 'vesk/verifyApply/verify', method: 'post', data })
+}
+
+export function submitVerifyApplyEntry(data: RequestBody): Answer<unknown> {
+  return apiRequest({ url: 'vesk/verifyApply/entry', method: 'post', data })
+}
+
+export function getVerifyApplyNotice(params?: RequestQuery): Answer<NoticeNum> {
+  return apiRequest({ url: '/vesk/verifyApply/notice', method: 'get', params })
+}
