@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, expect, vi } from 'vitest'
+import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest'
 
-// Any warning a test did not expect fails it: call `expectWarning()` (or spy yourself) to allow one.
-let warnSpy: ReturnType<typeof vi.spyOn>
+// Any warning a test did not expect fails it: call `allowWarnings()` (or spy yourself) to allow one.
+let warnSpy: MockInstance<typeof console.warn>
 let allowed = false
 
 export function allowWarnings(): void {

@@ -1,0 +1,175 @@
+// The HTTP client: one ofetch instance per createHttpClient, with request hooks and a pair of
+// answer / failure hooks. Every HTTP status reaches the answer hook; only transport failures fail.
+import { ofetch, type FetchOptions } from 'ofetch'
+
+import { lookupTempFile } from './tempFiles'
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'delete'
+
+export interface HttpRequestConfig {
+  url: string
+  method: HttpMethod
+  data?: unknown
+  params?: Record<string, unknown>
+  baseURL?: string
+  timeout?: number
+  header?: Record<string, string>
+  type?: string
+  [k: string]: unknown
+}
+
+export interface HttpAnswer {
+  statusCode: number
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  data: any
+  config: HttpRequestConfig
+}
+
+export interface HttpFailure {
+  errMsg: string
+  config: HttpRequestConfig
+}
+
+type RequestHook = (config: HttpRequestConfig) => HttpRequestConfig | Promise<HttpRequestConfig>
+type AnswerHook = (res: HttpAnswer) => unknown
+type FailureHook = (err: HttpFailure) => unknown
+
+export interface HttpClient {
+  request<T = unknown>(config: HttpRequestConfig): Promise<T>
+  interceptors: {
+    request: { use(fn: RequestHook): void }
+    response: { use(onAnswer: AnswerHook, onFail: FailureHook): void }
+  }
+}
+
+const UPLOAD_TIMEOUT = 60000
+
+export function joinURL(base: string | undefined, url: string): string {
+  if (!base || /^[a-z][a-z\d+.-]*:\/\//i.test(url)) return url
+  return base.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '')
+}
+
+// JSON when the body is JSON, the text otherwise.
+function parseBody(text: string): unknown {
+  if (text === '') return text
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function failureText(prefix: string, error: unknown): string {
+  const seen = new Set<unknown>()
+  let e: unknown = error
+  while (e && typeof e === 'object' && !seen.has(e)) {
+    seen.add(e)
+    if ((e as Error).name === 'TimeoutError') return prefix + ':fail timeout'
+    e = (e as { cause?: unknown }).cause
+  }
+  const cause = (error as { cause?: { message?: string } })?.cause
+  const message = cause?.message || (error as Error)?.message || String(error)
+  return prefix + ':fail ' + message
+}
+
+export function createHttpClient(defaults: { baseURL: string; timeout: number }): HttpClient {
+  const requestHooks: RequestHook[] = []
+  const answerHooks: Array<{ onAnswer: AnswerHook; onFail: FailureHook }> = []
+  const $fetch = ofetch.create({ retry: 0, ignoreResponseError: true, parseResponse: parseBody })
+
+  async function send(config: HttpRequestConfig): Promise<HttpAnswer> {
+    const method = config.method.toUpperCase()
+    const payload = method === 'POST' || method === 'PUT' || method === 'DELETE'
+    const query = { ...(!payload && isRecord(config.data) ? config.data : {}), ...(config.params ?? {}) }
+    const options: FetchOptions<'json'> = {
+      method,
+      headers: config.header,
+      query: Object.keys(query).length ? query : undefined,
+      body: payload && config.data !== undefined ? (config.data as BodyInit) : undefined,
+      timeout: config.timeout ?? defaults.timeout,
+    }
+    const res = await $fetch.raw(joinURL(config.baseURL ?? defaults.baseURL, config.url), options)
+    return { statusCode: res.status, data: res._data, config }
+  }
+
+  async function request<T>(initial: HttpRequestConfig): Promise<T> {
+    let config = { ...initial }
+    for (const hook of requestHooks) config = await hook(config)
+    let outcome: Promise<unknown> = send(config).catch((error: unknown) => {
+      throw { errMsg: failureText('request', error), config } satisfies HttpFailure
+    })
+    // like a promise chain: a hook's answer feeds the next pair, a thrown value goes to the next failure hook
+    for (const { onAnswer, onFail } of answerHooks) {
+      outcome = outcome.then((res) => onAnswer(res as HttpAnswer), (err) => onFail(err as HttpFailure))
+    }
+    return outcome as Promise<T>
+  }
+
+  return {
+    request,
+    interceptors: {
+      request: { use: (fn) => void requestHooks.push(fn) },
+      response: { use: (onAnswer, onFail) => void answerHooks.push({ onAnswer, onFail }) },
+    },
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name: string
+  header?: Record<string, string>
+  success?: (res: { statusCode: number; data: string }) => void
+  fail?: (err: { errMsg: string }) => void
+  complete?: (res?: { statusCode: number; data: string }) => void
+}
+
+async function fileBehind(path: string): Promise<Blob> {
+  const known = lookupTempFile(path)
+  if (known) return known
+  // a path that was not chosen here (a blob: or page address) is read as it is
+  const res = await fetch(path)
+  if (!res.ok) throw new Error('file not found')
+  return res.blob()
+}
+
+// the browser writes the multipart content type itself, with its boundary
+function withoutContentType(header: Record<string, string> = {}): Record<string, string> {
+  return Object.fromEntries(Object.entries(header).filter(([k]) => k.toLowerCase() !== 'content-type'))
+}
+
+export function uploadFile(o: UploadOptions): void {
+  const uploader = ofetch.create({ retry: 0, ignoreResponseError: true, responseType: 'text' })
+  void (async () => {
+    let file: Blob
+    try {
+      file = await fileBehind(o.filePath)
+    } catch (error) {
+      const err = { errMsg: 'uploadFile:fail ' + ((error as Error)?.message ?? String(error)) }
+      o.fail?.(err)
+      o.complete?.()
+      return
+    }
+    const form = new FormData()
+    const fileName = file instanceof File ? file.name : o.filePath.split('/').pop() || 'file'
+    form.append(o.name, file, fileName)
+    try {
+      const res = await uploader.raw<string, 'text'>(o.url, {
+        method: 'POST',
+        body: form,
+        headers: withoutContentType(o.header),
+        timeout: UPLOAD_TIMEOUT,
+      })
+      const answer = { statusCode: res.status, data: String(res._data ?? '') }
+      o.success?.(answer)
+      o.complete?.(answer)
+    } catch (error) {
+      o.fail?.({ errMsg: failureText('uploadFile', error) })
+      o.complete?.()
+    }
+  })()
+}

@@ -1,0 +1,24 @@
+// The app runtime: page stack, tab bar, page hooks, route queries, splash screen and global data.
+export {
+  closeSplashScreen,
+  getCurrentPages,
+  globalData,
+  navigateBack,
+  navigateTo,
+  reLaunch,
+  redirectTo,
+  removeTabBarBadge,
+  resetGlobalData,
+  resetRuntime,
+  setNativeToastHandler,
+  setNavigationBarTitle,
+  setQuitHandler,
+  setTabBarBadge,
+  stopPullDownRefresh,
+  switchTab,
+} from './core'
+export { createRuntimeApp, type RuntimeAppOptions } from './app'
+export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, type PageQuery } from './hooks'
+export { buildPageUrl } from './query'
+export type { AppHooks, PageLoader, PageRoute, RuntimeConfig, TabBarConfig, TabBarItem } from './types'
+export { default as RuntimeView } from './RuntimeView.vue'
