@@ -1,0 +1,21 @@
+import { md5Hex } from './util.js'
+import { startServer } from './app.js'
+
+/** The stand-in on free ports, without the built app; slow order pages wait 50 ms. */
+export function startTestServer() {
+  return startServer({ systemPort: 0, businessPort: 0, agreementPort: 0, appPort: null, slowDelayMs: 50 })
+}
+
+export async function call(base, path, { method = 'POST', body, token } = {}) {
+  const headers = {}
+  if (token !== undefined) headers.authorization = token
+  if (body !== undefined) headers['content-type'] = 'application/json'
+  const res = await fetch(new URL(path, base), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
+  return { status: res.status, ...(await res.json()) }
+}
+
+export async function login(server, account, password) {
+  const answer = await call(server.urls.system, 'system/user/login', { body: { account, password: md5Hex(password), loginType: '安卓' } })
+  if (answer.code !== 200) throw new Error(`login of ${account} failed: ${answer.msg}`)
+  return answer.data
+}
