@@ -2,7 +2,7 @@
 import { appValues } from '@/app-values'
 import { getStoredUserInfo } from '@/config'
 import { getAndroidBridge, getOsName, getSystemInfo } from '@/platform/device'
-import { clearNotifications, onNotificationClick } from '@/platform/notifications'
+import { clearNotifications, onNotificationClick, type NotificationTap } from '@/platform/notifications'
 import {
   closeSplashScreen,
   globalData,
@@ -73,13 +73,8 @@ export function beforeMount(): void {
     .catch((err: unknown) => logger.warn('读取系统信息失败', err))
 }
 
-export interface NotificationTap {
-  title: string
-  payload?: { orderNo?: string; title?: string } | null
-}
-
 export function handlePushClick(tap: NotificationTap): void {
-  const orderNo = tap.payload?.orderNo
+  const orderNo: unknown = tap.payload?.orderNo
   if (!orderNo) return
   appStore.commit('user/SET_PUSH_MESSAGE', { orderNo })
   const tab = tabByNoticeTitle.get(tap.title)

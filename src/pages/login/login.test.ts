@@ -3,39 +3,35 @@ import { md5 } from 'js-md5'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { getDictionaryCache, getRoleType, login } from '@/api'
+import { getVerifyApplyNotice } from '@/api/verifyApply'
 import { appValues } from '@/app-values'
 import { getSystemInfo } from '@/platform/device'
 import { setStorageSync } from '@/platform/storage'
 import { switchTab } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
+import { appStore } from '@/store'
 import { openNoticeSocket } from '@/utils/webSocket'
 
 import LoginPage from './index.vue'
 
 const fake = vi.hoisted(() => ({
   showHooks: [] as Array<() => void>,
-  store: { commit: (() => {}) as (...args: unknown[]) => void, dispatch: (() => {}) as (...args: unknown[]) => unknown },
 }))
 
 // Vant's style entries import CSS, which the test run does not load.
 vi.mock('vant/es/button/style/index', () => ({}))
 vi.mock('vant/es/field/style/index', () => ({}))
 vi.mock('@/api', () => ({ login: vi.fn(), getDictionaryCache: vi.fn(), getRoleType: vi.fn() }))
-vi.mock('@/config', async () => {
-  const { setStorageSync, removeStorageSync } = await import('@/platform/storage')
-  return {
-    setStoredUserInfo: (user: unknown) => setStorageSync('userInfo', user),
-    removeStoredUserInfo: () => removeStorageSync('userInfo'),
-  }
-})
+vi.mock('@/api/verifyApply', () => ({ getVerifyApplyNotice: vi.fn() }))
 vi.mock('@/platform/device', () => ({ getSystemInfo: vi.fn() }))
 vi.mock('@/platform/notifications', () => ({ getPushClientId: () => 'push-client-9' }))
 vi.mock('@/platform/runtime', () => ({
   onShow: (fn: () => void) => fake.showHooks.push(fn),
   switchTab: vi.fn(() => Promise.resolve()),
+  setTabBarBadge: vi.fn(),
+  removeTabBarBadge: vi.fn(),
 }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
-vi.mock('@/store', () => ({ useAppStore: () => fake.store }))
 vi.mock('@/utils/logger', () => ({ createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }) }))
 vi.mock('@/utils/webSocket', () => ({ openNoticeSocket: vi.fn() }))
 
@@ -109,14 +105,16 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   fake.showHooks = []
-  fake.store = { commit: vi.fn(), dispatch: vi.fn(() => Promise.resolve()) }
+  appStore.commit('user/ROLE_TYPE', {})
+  vi.mocked(getVerifyApplyNotice).mockResolvedValue(answer({ total: 2, verifyApply: 1, withdrawal: 1 }) as never)
   vi.mocked(getSystemInfo).mockResolvedValue(systemInfo)
   vi.mocked(login).mockResolvedValue(answer(userInfo) as never)
   vi.mocked(getDictionaryCache).mockResolvedValue(answer(dictionary) as never)
   vi.mocked(getRoleType).mockResolvedValue(answer(roleType) as never)
 })
 
-afterEach(() => {
+afterEach(async () => {
+  await appStore.dispatch('verifyNotice/destroy')
   vi.useRealTimers()
   delete appValues.statusBar
 })
@@ -228,18 +226,22 @@ describe('after the answer', () => {
       DICTIONARY_LIST: dictionary,
       roleType,
     })
-    expect(fake.store.commit).toHaveBeenCalledWith('user/ROLE_TYPE', roleType)
+    expect(appStore.state.user.roleType).toEqual(roleType)
     expect(openNoticeSocket).toHaveBeenCalledTimes(1)
     expect(toasts()).toEqual([{ title: '登录成功！', mask: true, duration: 800 }])
     expect(page.wrapper.find('button').classes()).not.toContain('van-button--loading')
 
     await vi.advanceTimersByTimeAsync(799)
     expect(switchTab).not.toHaveBeenCalled()
-    expect(fake.store.dispatch).not.toHaveBeenCalled()
+    expect(getVerifyApplyNotice).not.toHaveBeenCalled()
 
     await vi.advanceTimersByTimeAsync(1)
     expect(switchTab).toHaveBeenCalledWith('/pages/tabbar/index/index')
-    expect(fake.store.dispatch).toHaveBeenCalledWith('verifyNotice/init')
+    expect(getVerifyApplyNotice).toHaveBeenCalledTimes(1)
+    expect(appStore.state.verifyNotice.noticeNum).toEqual({ total: 2, verifyApply: 1, withdrawal: 1 })
+
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(getVerifyApplyNotice).toHaveBeenCalledTimes(2)
   })
 
   test('the dictionary is stored whatever its code', async () => {
@@ -285,10 +287,10 @@ describe('after the answer', () => {
     expect(stored().buttonAuthorityList).toEqual({ order: ['vesk:order:dispatch'] })
     expect(stored().accountList).toBe('admin')
     expect(stored()).not.toHaveProperty('roleType')
-    expect(fake.store.commit).not.toHaveBeenCalled()
+    expect(appStore.state.user.roleType).toEqual({})
     expect(openNoticeSocket).not.toHaveBeenCalled()
     expect(switchTab).not.toHaveBeenCalled()
-    expect(fake.store.dispatch).not.toHaveBeenCalled()
+    expect(getVerifyApplyNotice).not.toHaveBeenCalled()
     expect(toasts()).toEqual([])
 
     await page.tap()
