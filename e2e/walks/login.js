@@ -1,10 +1,23 @@
 // The road into the app: the login gate, the login page, a tapped notice and an expired login.
 import assert from 'node:assert/strict'
 
-const ORDER_NO = 'NV20240001'
+const BUSINESS = 'http://127.0.0.1:60019'
 
 async function storedUserInfo(page) {
   return page.evaluate(() => localStorage.getItem('userInfo'))
+}
+
+async function pageStack(page) {
+  return page.evaluate(() => window.__norvane_runtime.getCurrentPages().map((p) => p.route))
+}
+
+// The window title of the page on top (the login page has none).
+async function waitForTitle(page, title) {
+  await page.locator('section.nv-page:visible .nv-navbar__title', { hasText: title }).waitFor()
+}
+
+async function waitForLoginPage(page) {
+  await page.locator('section.nv-page[data-route="pages/login/index"]:visible input[type=password]').waitFor()
 }
 
 async function logIn(page, account, password) {
@@ -15,9 +28,29 @@ async function logIn(page, account, password) {
 
 async function freshLogin(page, baseURL) {
   await page.goto(baseURL)
-  await page.locator('input[type=password]').waitFor()
+  await waitForLoginPage(page)
   await logIn(page, 'admin', 'admin123')
-  await page.waitForFunction(() => document.title === '订单管理')
+  await waitForTitle(page, '订单管理')
+}
+
+async function devState() {
+  const answer = await (await fetch(`${BUSINESS}/dev/state`)).json()
+  return answer.data
+}
+
+// The login opens the notice socket; a push sent before the server holds it would reach nobody.
+async function waitForSocket() {
+  for (let i = 0; i < 50; i++) {
+    if ((await devState()).sockets > 0) return
+    await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  throw new Error('the app opened no notice socket')
+}
+
+async function tapBanner(page, content) {
+  const banner = page.locator('.nv-banner', { hasText: content })
+  await banner.waitFor()
+  await banner.click()
 }
 
 export default [
@@ -26,44 +59,51 @@ export default [
     run: async ({ page, baseURL, shot, server }) => {
       await server.post('/dev/reset', {})
       await page.goto(baseURL)
-      await page.locator('input[type=password]').waitFor()
+      await waitForLoginPage(page)
+      assert.deepEqual(await pageStack(page), ['pages/login/index'])
       assert.equal(await storedUserInfo(page), null)
       await shot('login-page')
 
       await logIn(page, 'admin', 'wrong-password')
-      await page.getByText('账号或密码错误').waitFor()
+      await page.locator('.van-toast', { hasText: '账号或密码错误' }).waitFor()
       assert.equal(await storedUserInfo(page), null)
+      await page.locator('.van-toast', { hasText: '账号或密码错误' }).waitFor({ state: 'hidden' })
 
       await page.locator('input[type=password]').fill('admin123')
       await page.getByRole('button', { name: '登录' }).click()
-      await page.getByText('登录成功！').waitFor()
-      await page.waitForFunction(() => document.title === '订单管理')
+      await page.locator('.van-toast', { hasText: '登录成功！' }).waitFor()
+      await waitForTitle(page, '订单管理')
+      assert.deepEqual(await pageStack(page), ['pages/tabbar/index/index'])
       assert.ok(await storedUserInfo(page), 'userInfo is stored after the login')
+      assert.equal(await page.evaluate(() => localStorage.getItem('accountList')), '"admin"')
+      await page.locator('.van-toast', { hasText: '登录成功！' }).waitFor({ state: 'hidden' })
       await shot('orders-tab-after-login')
 
       await page.reload()
-      await page.waitForFunction(() => document.title === '订单管理')
-      assert.equal(await page.locator('input[type=password]:visible').count(), 0)
+      await waitForTitle(page, '订单管理')
+      assert.deepEqual(await pageStack(page), ['pages/tabbar/index/index'])
     },
   },
   {
-    name: 'login: a tapped notice opens its tab with the order number',
+    name: 'login: a tapped notice opens its tab filtered to its order',
     run: async ({ page, baseURL, server }) => {
       await server.post('/dev/reset', {})
+      const orderNo = (await devState()).orders[0].orderNo
       await freshLogin(page, baseURL)
+      await waitForSocket()
+      await server.post('/dev/push', { title: '催单提醒', phoneContent: '客户催单，请尽快处理', orderNo })
+      await tapBanner(page, '客户催单，请尽快处理')
+      await waitForTitle(page, '订单管理')
+      const search = page.getByPlaceholder('输入订单号/手机号查找')
+      await page.waitForFunction(
+        ([el, no]) => el.value === no,
+        [await search.elementHandle(), orderNo],
+      )
+      await page.locator('section.nv-page:visible', { hasText: orderNo }).waitFor()
 
-      await server.post('/dev/push', { title: '催单提醒', phoneContent: '客户催单，请尽快处理', orderNo: ORDER_NO })
-      const banner = page.getByText('客户催单，请尽快处理')
-      await banner.waitFor()
-      await banner.click()
-      await page.waitForFunction(() => document.title === '订单管理')
-      await page.locator(`input[value="${ORDER_NO}"]`).first().waitFor()
-
-      await server.post('/dev/push', { title: '订单售后超时提醒', phoneContent: '售后单已超时', orderNo: ORDER_NO })
-      const second = page.getByText('售后单已超时')
-      await second.waitFor()
-      await second.click()
-      await page.waitForFunction(() => document.title === '订单售后')
+      await server.post('/dev/push', { title: '订单售后超时提醒', phoneContent: '售后单已超时', orderNo })
+      await tapBanner(page, '售后单已超时')
+      await waitForTitle(page, '订单售后')
     },
   },
   {
@@ -75,8 +115,10 @@ export default [
 
       await server.post('/dev/expire', {})
       await page.reload()
-      await page.locator('input[type=password]').waitFor()
-      await page.waitForFunction(() => localStorage.getItem('userInfo') === null)
+      await waitForLoginPage(page)
+      assert.deepEqual(await pageStack(page), ['pages/login/index'])
+      assert.equal(await storedUserInfo(page), null)
+      assert.ok(await page.evaluate(() => localStorage.getItem('buttonAuthorityList')), 'other records stay')
     },
   },
 ]
