@@ -1,4 +1,4 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { Field } from 'vant'
@@ -30,9 +30,7 @@ const errorsOf = (wrapper: Wrapper) => wrapper.findAll('.van-field__error-messag
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20)).then(flushPromises)
 const popup = () => document.body.querySelector<HTMLElement>('.van-popup:not([style*="display: none"])')
 
-afterEach(() => {
-  document.body.innerHTML = ''
-})
+enableAutoUnmount(afterEach)
 
 describe('VoForms submit', () => {
   test('an empty required row shows its message and blocks submit; once filled one tap submits the page model', async () => {
