@@ -1,0 +1,78 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, describe, expect, test } from 'vitest'
+
+import { appValues } from '@/app-values'
+
+import type { TabItem } from './types'
+import VoTabs from './VoTabs.vue'
+
+const tabs: Array<TabItem & { dealtWith?: '1' }> = ['提醒', '收藏', '全部', '待派单', '已派单', '已完成', '异常', '已取消'].map((name, i) => ({
+  name,
+  code: `c${i}`,
+  dealtWith: i === 0 ? '1' : undefined,
+}))
+
+function strip(navIndex: number | string = 0) {
+  const wrapper = mount(VoTabs, { props: { tabsList: tabs, navIndex }, slots: { default: '<i class="search-icon">搜</i>' } })
+  const el = wrapper.find<HTMLElement>('[role="tablist"]').element
+  const vm = wrapper.vm as unknown as { currentView: number; navScrollLeft: number }
+  return { wrapper, el, vm }
+}
+
+const activeName = (w: ReturnType<typeof strip>['wrapper']) => w.find('[aria-selected="true"]').text()
+
+afterEach(() => {
+  delete appValues.windowWidth
+})
+
+describe('VoTabs', () => {
+  test('draws every tab in order with the one at navIndex active, and the page slot after the strip', () => {
+    const { wrapper } = strip(3)
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(tabs.map((t) => t.name))
+    expect(wrapper.findAll('[role="tab"]').map((t) => t.attributes('id'))).toEqual(tabs.map((_, i) => `item_${i}`))
+    expect(activeName(wrapper)).toBe('待派单')
+    expect(wrapper.find('.vo-tabs__strip + .search-icon').exists()).toBe(true)
+  })
+
+  test('navIndex given as text selects the same tab', () => {
+    expect(activeName(strip('2').wrapper)).toBe('全部')
+  })
+
+  test('created on the fourth tab it does not scroll until navIndex changes', async () => {
+    appValues.windowWidth = 400
+    const { el, vm } = strip(3)
+    await flushPromises()
+    expect([vm.currentView, vm.navScrollLeft, el.scrollLeft]).toEqual([0, 0, 0])
+  })
+
+  test.each([
+    { name: 'a later tab scrolls it to the third place', to: 5, offset: 300, scrolled: 300 },
+    { name: 'an early tab gives a negative offset and the strip rests at its start', to: 1, offset: -100, scrolled: 0 },
+  ])('$name', async ({ to, offset, scrolled }) => {
+    appValues.windowWidth = 400
+    const { wrapper, el, vm } = strip(3)
+    el.scrollLeft = 50
+    await wrapper.setProps({ navIndex: to })
+    await flushPromises()
+    expect([vm.currentView, vm.navScrollLeft, el.scrollLeft]).toEqual([to, offset, scrolled])
+    expect(activeName(wrapper)).toBe(tabs[to].name)
+  })
+
+  test('without the app-wide window width the strip measures its own', async () => {
+    const { wrapper, el, vm } = strip(0)
+    Object.defineProperty(el, 'clientWidth', { value: 360 })
+    await wrapper.setProps({ navIndex: 4 })
+    await flushPromises()
+    expect([vm.navScrollLeft, el.scrollLeft]).toEqual([180, 180])
+  })
+
+  test.each([
+    { name: 'another tab', index: 4 },
+    { name: 'the active tab', index: 2 },
+  ])('a tap on $name emits taps with the whole item and its position, navIndex unchanged', async ({ index }) => {
+    const { wrapper } = strip(2)
+    await wrapper.findAll('[role="tab"]')[index].trigger('click')
+    expect(wrapper.emitted('taps')).toEqual([[tabs[index], index]])
+    expect(activeName(wrapper)).toBe('全部')
+  })
+})
