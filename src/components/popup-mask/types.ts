@@ -1,0 +1,16 @@
+import type { FormModel, FormRow } from '@/components/vo-forms'
+
+export interface PopupMaskProps {
+  title?: string
+  /** caption width of the inner form */
+  labelWidth?: string
+  /** rows of the inner form */
+  formData?: FormRow[]
+  /** model of the inner form, edited in place */
+  model?: FormModel
+}
+
+export interface PopupMaskEmits {
+  'update:visible': [visible: boolean]
+  submit: [model: FormModel]
+}
