@@ -268,6 +268,21 @@ describe('dispatch', () => {
   })
 })
 
+describe('popups', () => {
+  test('an open popup hides with its tab and comes back with what was typed', async () => {
+    const w = await openWith([order()])
+    await tapButton(w, '派单')
+    await typeIn('派单操作', '备注', '稍后上门')
+    fire('onHide')
+    await flushPromises()
+    expect(isOpen('派单操作')).toBe(false)
+    fire('onShow')
+    await flushPromises()
+    expect(isOpen('派单操作')).toBe(true)
+    expect(popup('派单操作').querySelector('textarea')!.value).toBe('稍后上门')
+  })
+})
+
 describe('transfer', () => {
   test('without a picked person "请选择人员" and nothing sent', async () => {
     const w = await openWith([order()])
