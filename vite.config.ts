@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   plugins: [vue()],
+  // no page or component uses the options API; leaving it out of the build makes Vue smaller
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
@@ -19,5 +21,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.js'],
     setupFiles: ['src/test-utils/setup.ts'],
     restoreMocks: true,
+    // Vant's per-component style entries import .css files, which only Vite can load
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -1,9 +1,6 @@
 // Toast, modal, loading indicator and action sheet on Vant's function-call components.
-import { ActionSheet, closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/dialog/style/index'
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
-import { createApp, h, ref } from 'vue'
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
 
@@ -22,7 +19,6 @@ export interface ModalOptions {
   confirmText?: string
 }
 
-const ACCENT = '#ed1c24'
 const toastType = { success: 'success', none: 'text', error: 'fail', loading: 'loading' } as const
 
 // Vant keeps a single toast: a new toast replaces the loading indicator, so hideLoading
@@ -58,57 +54,15 @@ export function hideLoading(): void {
   closeToast()
 }
 
-export function showModal({
-  title = '',
-  content = '',
-  showCancel = true,
-  cancelText,
-  confirmText,
-}: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  return showDialog({
-    title,
-    message: content,
-    showCancelButton: showCancel,
-    cancelButtonText: cancelText || undefined,
-    confirmButtonText: confirmText || undefined,
-    confirmButtonColor: ACCENT,
-    // a closed-by-back dialog never calls back, leaving the caller waiting
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+// The modal and the action sheet load on first use: the first page needs neither.
+export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const overlays = await import('./uiOverlays')
+  return overlays.showModal(o)
 }
 
-export function showActionSheet({ itemList }: { itemList: string[] }): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let tapIndex = -1
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          actions: itemList.map((name) => ({ name })),
-          cancelText: '取消',
-          'onUpdate:show': (value: boolean) => {
-            show.value = value
-          },
-          onSelect: (_action: unknown, index: number) => {
-            tapIndex = index
-            show.value = false
-          },
-          onClosed: () => {
-            app.unmount()
-            host.remove()
-            if (tapIndex >= 0) resolve({ tapIndex })
-            else reject(new Error('showActionSheet:fail cancel'))
-          },
-        }),
-    })
-    app.mount(host)
-  })
+export async function showActionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number }> {
+  const overlays = await import('./uiOverlays')
+  return overlays.showActionSheet(o)
 }
 
 export function nativeAlert(message: string): void {

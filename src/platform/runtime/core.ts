@@ -3,6 +3,7 @@ import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Ref 
 
 import { showToast } from '../ui'
 import { callPageHooks, createPageHooks, type PageHooks, type PageQuery } from './hooks'
+import { loadPartsFor } from './lazyParts'
 import { parsePageUrl } from './query'
 import type { AppHooks, PageRoute, RuntimeConfig, TabBarConfig } from './types'
 
@@ -87,12 +88,17 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** settles once every navigation asked for so far has finished */
+export function whenIdle(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
 function findRoute(route: string): PageRoute | undefined {
   return config.pages.find((p) => p.path === route)
 }
 
 async function loadComponent(page: PageRoute): Promise<Component> {
-  const loaded = await page.component()
+  const [loaded] = await Promise.all([page.component(), loadPartsFor(page)])
   const component = (loaded as { default?: Component }).default ?? (loaded as Component)
   return markRaw(component as object) as Component
 }

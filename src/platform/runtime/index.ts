@@ -16,6 +16,7 @@ export {
   setTabBarBadge,
   stopPullDownRefresh,
   switchTab,
+  whenIdle,
 } from './core'
 export { createRuntimeApp, type RuntimeAppOptions } from './app'
 export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, type PageQuery } from './hooks'

@@ -1,0 +1,403 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h, ref, type App } from 'vue'
+
+import {
+  buildPageUrl,
+  closeSplashScreen,
+  createRuntimeApp,
+  getCurrentPages,
+  globalData,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  reLaunch,
+  redirectTo,
+  removeTabBarBadge,
+  resetGlobalData,
+  resetRuntime,
+  RuntimeView,
+  setNativeToastHandler,
+  setNavigationBarTitle,
+  setQuitHandler,
+  setTabBarBadge,
+  stopPullDownRefresh,
+  switchTab,
+  whenIdle,
+  type PageRoute,
+  type TabBarConfig,
+} from '.'
+
+// Every hook of every page, and the app's own, lands here in the order the runtime called them.
+let calls: string[] = []
+
+function recordingPage(name: string) {
+  return defineComponent({
+    name: `Page${name}`,
+    setup() {
+      const taps = ref(0)
+      onLoad((query) => calls.push(`${name}.load ${JSON.stringify(query)}`))
+      onShow(() => calls.push(`${name}.show`))
+      onHide(() => calls.push(`${name}.hide`))
+      onUnload(() => calls.push(`${name}.unload`))
+      onPullDownRefresh(() => calls.push(`${name}.pullDown`))
+      onReachBottom(() => calls.push(`${name}.reachBottom`))
+      return () =>
+        h('button', { class: `page-${name}`, onClick: () => taps.value++ }, `${name} ${taps.value}`)
+    },
+  })
+}
+
+const loader = (name: string) => () => Promise.resolve(recordingPage(name))
+const tabFlags = { isTabBar: true, isQuit: true, enablePullDownRefresh: true }
+
+const pages: PageRoute[] = [
+  { path: 'tab/a', title: 'A', component: loader('A'), ...tabFlags },
+  { path: 'tab/b', title: 'B', component: loader('B'), ...tabFlags },
+  { path: 'page/c', title: 'C', component: loader('C') },
+  { path: 'page/d', title: 'D', component: loader('D') },
+  { path: 'page/bare', title: '', component: loader('Bare'), navigationBar: false },
+]
+
+const tabBar: TabBarConfig = {
+  color: '#2c2c2c',
+  selectedColor: '#ed1c24',
+  backgroundColor: '#ffffff',
+  list: [
+    { pagePath: 'tab/a', text: 'Tab A', iconPath: 'a.png', selectedIconPath: 'a_1.png' },
+    { pagePath: 'tab/b', text: 'Tab B', iconPath: 'b.png', selectedIconPath: 'b_1.png' },
+  ],
+}
+
+let app: App | null = null
+
+async function settle(): Promise<void> {
+  await flushPromises()
+  await whenIdle()
+  await flushPromises()
+}
+
+async function startApp(): Promise<HTMLElement> {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  app = createRuntimeApp({
+    root: RuntimeView,
+    pages,
+    tabBar,
+    appHooks: {
+      onLaunch: () => calls.push('app.launch'),
+      onShow: () => calls.push('app.show'),
+      onHide: () => calls.push('app.hide'),
+    },
+  })
+  app.mount(host)
+  await settle()
+  return host
+}
+
+function setVisibility(state: 'hidden' | 'visible'): void {
+  vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(state)
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+function pressBrowserBack(): void {
+  window.dispatchEvent(new PopStateEvent('popstate', { state: { norvane: 'base' } }))
+}
+
+// the finger's path of a pull-down gesture, as the pull-refresh control reads it
+function pullDown(el: HTMLElement): void {
+  // without style sheets the control scrolls with the window, whose scrollTop happy-dom leaves undefined
+  vi.spyOn(window as unknown as { scrollTop: number }, 'scrollTop', 'get').mockReturnValue(0)
+  const track = el.querySelector('.van-pull-refresh__track')!
+  const touch = (type: string, clientY: number) =>
+    track.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientX: 0, clientY }] }))
+  touch('touchstart', 0)
+  touch('touchmove', 40)
+  touch('touchmove', 200)
+  touch('touchend', 200)
+}
+
+const routes = () => getCurrentPages().map((p) => p.route)
+const shownPage = () => [...document.querySelectorAll<HTMLElement>('.nv-page')].filter((el) => el.style.display !== 'none')
+
+afterEach(() => {
+  app?.unmount()
+  app = null
+  resetRuntime()
+  document.body.innerHTML = ''
+  calls = []
+})
+
+describe('page hooks', () => {
+  test('the app starts on its first page after its launch and show hooks', async () => {
+    await startApp()
+    expect(calls).toEqual(['app.launch', 'app.show', 'A.load {}', 'A.show'])
+    expect(routes()).toEqual(['tab/a'])
+  })
+
+  test.each([
+    {
+      name: 'navigateTo hides the page under and loads the new one with its query',
+      before: [],
+      op: () => navigateTo('/page/c?id=7&orderNo=N1'),
+      hooks: ['A.hide', 'C.load {"id":"7","orderNo":"N1"}', 'C.show'],
+      stack: ['tab/a', 'page/c'],
+    },
+    {
+      name: 'navigateBack unloads the top and shows the page under again',
+      before: [() => navigateTo('/page/c')],
+      op: () => navigateBack(),
+      hooks: ['C.unload', 'A.show'],
+      stack: ['tab/a'],
+    },
+    {
+      name: 'navigateBack(2) unloads both pages, top first',
+      before: [() => navigateTo('/page/c'), () => navigateTo('/page/d')],
+      op: () => navigateBack(2),
+      hooks: ['D.unload', 'C.unload', 'A.show'],
+      stack: ['tab/a'],
+    },
+    {
+      name: 'navigateBack on the only page does nothing',
+      before: [],
+      op: () => navigateBack(),
+      hooks: [],
+      stack: ['tab/a'],
+    },
+    {
+      name: 'redirectTo replaces the top page',
+      before: [() => navigateTo('/page/c')],
+      op: () => redirectTo('/page/d'),
+      hooks: ['C.unload', 'D.load {}', 'D.show'],
+      stack: ['tab/a', 'page/d'],
+    },
+    {
+      name: 'redirectTo away from a tab page keeps the tab page open, hidden',
+      before: [],
+      op: async () => {
+        await redirectTo('/page/d')
+        await switchTab('/tab/a')
+      },
+      hooks: ['A.hide', 'D.load {}', 'D.show', 'D.unload', 'A.show'],
+      stack: ['tab/a'],
+    },
+    {
+      name: 'reLaunch closes every page, the opened tab pages too',
+      before: [() => switchTab('/tab/b'), () => navigateTo('/page/c')],
+      op: () => reLaunch('/page/d?from=relaunch'),
+      hooks: ['C.unload', 'B.unload', 'A.unload', 'D.load {"from":"relaunch"}', 'D.show'],
+      stack: ['page/d'],
+    },
+    {
+      name: 'switchTab to a tab not opened yet hides the current tab and loads the other',
+      before: [],
+      op: () => switchTab('/tab/b?ignored=1'),
+      hooks: ['A.hide', 'B.load {}', 'B.show'],
+      stack: ['tab/b'],
+    },
+    {
+      name: 'switchTab back to an opened tab shows the same page again without loading it',
+      before: [() => switchTab('/tab/b')],
+      op: () => switchTab('/tab/a'),
+      hooks: ['B.hide', 'A.show'],
+      stack: ['tab/a'],
+    },
+    {
+      name: 'switchTab closes the pages pushed over the tab',
+      before: [() => navigateTo('/page/c'), () => navigateTo('/page/d')],
+      op: () => switchTab('/tab/b'),
+      hooks: ['D.unload', 'C.unload', 'B.load {}', 'B.show'],
+      stack: ['tab/b'],
+    },
+    {
+      name: 'the browser back button goes back one page',
+      before: [() => navigateTo('/page/c')],
+      op: async () => pressBrowserBack(),
+      hooks: ['C.unload', 'A.show'],
+      stack: ['tab/a'],
+    },
+    {
+      name: 'going to the background hides the top page, coming back shows it',
+      before: [() => navigateTo('/page/c')],
+      op: async () => {
+        setVisibility('hidden')
+        setVisibility('visible')
+      },
+      hooks: ['C.hide', 'app.hide', 'app.show', 'C.show'],
+      stack: ['tab/a', 'page/c'],
+    },
+  ])('$name', async ({ before, op, hooks, stack }) => {
+    await startApp()
+    for (const step of before) await step()
+    await settle()
+    calls = []
+    await op()
+    await settle()
+    expect(calls).toEqual(hooks)
+    expect(routes()).toEqual(stack)
+    expect(shownPage().map((el) => el.dataset.route)).toEqual([stack[stack.length - 1]])
+  })
+
+  test('a page under another keeps its state while it is on the stack', async () => {
+    await startApp()
+    const pageA = () => document.querySelector<HTMLButtonElement>('.page-A')!
+    pageA().click()
+    pageA().click()
+    await navigateTo('/page/c')
+    await switchTab('/tab/b')
+    await switchTab('/tab/a')
+    await flushPromises()
+    expect(pageA().textContent).toBe('A 2')
+  })
+
+  test.each([
+    { name: 'an unknown route', op: () => navigateTo('/page/none') },
+    { name: 'navigateTo a tab page', op: () => navigateTo('/tab/b') },
+    { name: 'redirectTo a tab page', op: () => redirectTo('/tab/b') },
+    { name: 'switchTab to a page that is no tab', op: () => switchTab('/page/c') },
+  ])('$name is refused and changes nothing', async ({ op }) => {
+    await startApp()
+    calls = []
+    await expect(op()).rejects.toThrow(Error)
+    expect(calls).toEqual([])
+    expect(routes()).toEqual(['tab/a'])
+  })
+
+  test('a record travels whole in one query key', async () => {
+    await startApp()
+    const record = { remark: 'a&b=c?d#e%f+g h', name: '张三 李四', amount: 12.5 }
+    const received: Array<Record<string, string>> = []
+    pages.push({
+      path: 'page/record',
+      title: 'R',
+      component: () => Promise.resolve(defineComponent({ setup: () => (onLoad((q) => received.push(q)), () => h('div')) })),
+    })
+    try {
+      await navigateTo(buildPageUrl('page/record', { detail: JSON.stringify(record), id: 7 }))
+    } finally {
+      pages.pop()
+    }
+    expect(received).toEqual([{ detail: JSON.stringify(record), id: '7' }])
+    expect(JSON.parse(received[0]!.detail!)).toEqual(record)
+  })
+})
+
+describe('back button at the last page', () => {
+  test.each([
+    { name: 'a second press within 2 s quits', gap: 1500, after: ['toast 再次返回退出应用', 'quit'] },
+    { name: 'a press after 2 s prompts again', gap: 2500, after: ['toast 再次返回退出应用', 'toast 再次返回退出应用'] },
+  ])('on a tab page the first press prompts; $name', async ({ gap, after }) => {
+    await startApp()
+    const seen: string[] = []
+    setNativeToastHandler((text) => seen.push(`toast ${text}`))
+    setQuitHandler(() => seen.push('quit'))
+    const now = vi.spyOn(Date, 'now').mockReturnValue(10_000)
+    pressBrowserBack()
+    await settle()
+    now.mockReturnValue(10_000 + gap)
+    pressBrowserBack()
+    await settle()
+    expect(seen).toEqual(after)
+    expect(routes()).toEqual(['tab/a'])
+  })
+
+  test('on a page without the prompt the press quits at once', async () => {
+    await startApp()
+    await reLaunch('/page/c')
+    const quit = vi.fn()
+    setQuitHandler(quit)
+    pressBrowserBack()
+    await settle()
+    expect(quit).toHaveBeenCalledTimes(1)
+    expect(routes()).toEqual(['page/c'])
+  })
+})
+
+describe('page frame', () => {
+  test('the tab bar shows under tab pages only, with its badge text, and switches tabs', async () => {
+    const host = await startApp()
+    const tabBarEl = () => host.querySelector<HTMLElement>('.nv-tabbar')!
+    setTabBarBadge(1, '5')
+    await flushPromises()
+    expect(tabBarEl().querySelector('[data-tab="1"]')!.textContent).toContain('5')
+    removeTabBarBadge(1)
+    await flushPromises()
+    expect(tabBarEl().querySelector('[data-tab="1"]')!.textContent).not.toContain('5')
+
+    tabBarEl().querySelector<HTMLElement>('[data-tab="1"]')!.click()
+    await settle()
+    expect(routes()).toEqual(['tab/b'])
+
+    await navigateTo('/page/c')
+    await flushPromises()
+    expect(tabBarEl().style.display).toBe('none')
+  })
+
+  test('navigation bars carry the page title, a retitle, and a back button above the first page', async () => {
+    const host = await startApp()
+    const title = () => shownPage()[0]!.querySelector('.nv-navbar__title')?.textContent
+    expect(title()).toBe('A')
+    expect(shownPage()[0]!.querySelector('.nv-navbar__back')).toBeNull()
+
+    await navigateTo('/page/c')
+    setNavigationBarTitle('已改名')
+    await flushPromises()
+    expect(title()).toBe('已改名')
+    host.querySelector<HTMLElement>('[data-route="page/c"] .nv-navbar__back')!.click()
+    await settle()
+    expect(routes()).toEqual(['tab/a'])
+
+    await navigateTo('/page/bare')
+    expect(shownPage()[0]!.querySelector('.nv-navbar')).toBeNull()
+  })
+
+  test('pulling down refreshes flagged pages until the page stops the indicator', async () => {
+    await startApp()
+    const refresher = () => shownPage()[0]!.querySelector<HTMLElement>('.van-pull-refresh')
+    calls = []
+    pullDown(refresher()!)
+    await flushPromises()
+    expect(calls).toEqual(['A.pullDown'])
+    expect(refresher()!.textContent).toContain('加载中')
+
+    stopPullDownRefresh()
+    await flushPromises()
+    expect(refresher()!.textContent).not.toContain('加载中')
+
+    await navigateTo('/page/c')
+    expect(refresher()).toBeNull()
+  })
+
+  test('reaching the bottom of a page calls its hook once per arrival', async () => {
+    await startApp()
+    const body = shownPage()[0]!.querySelector<HTMLElement>('.nv-page__body')!
+    Object.defineProperty(body, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(body, 'clientHeight', { value: 700, configurable: true })
+    const scrollTo = (top: number) => {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    calls = []
+    scrollTo(1000)
+    scrollTo(1280)
+    scrollTo(1290)
+    scrollTo(200)
+    scrollTo(1300)
+    expect(calls).toEqual(['A.reachBottom', 'A.reachBottom'])
+  })
+
+  test('closeSplashScreen removes the cover and globalData starts empty again after a reset', () => {
+    document.body.insertAdjacentHTML('beforeend', '<div id="norvane-splash"></div>')
+    closeSplashScreen()
+    expect(document.getElementById('norvane-splash')).toBeNull()
+
+    globalData.socketObj = { open: true }
+    resetGlobalData()
+    expect(globalData.socketObj).toBeNull()
+  })
+})
