@@ -88,7 +88,8 @@ export default [
     name: 'login: a tapped notice opens its tab filtered to its order',
     run: async ({ page, baseURL, server }) => {
       await server.post('/dev/reset', {})
-      const orderNo = (await devState()).orders[0].orderNo
+      const order = (await devState()).orders[0]
+      const { orderNo } = order
       await freshLogin(page, baseURL)
       await waitForSocket()
       await server.post('/dev/push', { title: '催单提醒', phoneContent: '客户催单，请尽快处理', orderNo })
@@ -99,7 +100,11 @@ export default [
         ([el, no]) => el.value === no,
         [await search.elementHandle(), orderNo],
       )
-      await page.locator('section.nv-page:visible', { hasText: orderNo }).waitFor()
+      // the list holds that one order (a card shows its phone number, not its number)
+      await page.waitForFunction((telephone) => {
+        const cards = document.querySelectorAll('section.nv-page[data-route="pages/tabbar/index/index"] .list-view')
+        return cards.length === 1 && cards[0].textContent.includes(telephone)
+      }, order.telephone)
 
       await server.post('/dev/push', { title: '订单售后超时提醒', phoneContent: '售后单已超时', orderNo })
       await tapBanner(page, '售后单已超时')
