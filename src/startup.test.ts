@@ -68,7 +68,10 @@ vi.mock('@/store', () => ({
   },
 }))
 vi.mock('@/utils/devicePermission', () => ({
-  promptNotificationPermission: vi.fn((...args: unknown[]) => record('promptNotificationPermission')(...args)),
+  promptNotificationPermission: vi.fn((...args: unknown[]) => {
+    record('promptNotificationPermission')(...args)
+    return Promise.resolve()
+  }),
 }))
 vi.mock('@/utils/logger', () => ({
   createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }),

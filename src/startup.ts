@@ -85,7 +85,7 @@ export function handlePushClick(tap: NotificationTap): void {
 export const appHooks = {
   onLaunch(): void {
     if (isLoggedIn()) void appStore.dispatch('verifyNotice/init')
-    void promptNotificationPermission()
+    promptNotificationPermission().catch((err: unknown) => logger.error('通知权限提示失败', err))
     onNotificationClick(handlePushClick)
   },
   onShow(): void {
