@@ -271,19 +271,9 @@ describe('page hooks', () => {
   test('a record travels whole in one query key', async () => {
     await startApp()
     const record = { remark: 'a&b=c?d#e%f+g h', name: '张三 李四', amount: 12.5 }
-    const received: Array<Record<string, string>> = []
-    pages.push({
-      path: 'page/record',
-      title: 'R',
-      component: () => Promise.resolve(defineComponent({ setup: () => (onLoad((q) => received.push(q)), () => h('div')) })),
-    })
-    try {
-      await navigateTo(buildPageUrl('page/record', { detail: JSON.stringify(record), id: 7 }))
-    } finally {
-      pages.pop()
-    }
-    expect(received).toEqual([{ detail: JSON.stringify(record), id: '7' }])
-    expect(JSON.parse(received[0]!.detail!)).toEqual(record)
+    calls = []
+    await navigateTo(buildPageUrl('page/c', { detail: JSON.stringify(record), id: 7 }))
+    expect(calls[1]).toBe(`C.load ${JSON.stringify({ detail: JSON.stringify(record), id: '7' })}`)
   })
 })
 

@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest'
+
+import {
+  chooseImage,
+  getAndroidBridge,
+  getAppVersion,
+  getIosBridge,
+  getSystemInfoSync,
+  makePhoneCall,
+  openURL,
+  parseUserAgent,
+  setBridges,
+  setClipboardData,
+  type AndroidBridge,
+} from './device'
+import { lookupTempFile } from './tempFiles'
+
+afterEach(() => {
+  setBridges({})
+  delete window.norvaneAndroidBridge
+  document.body.innerHTML = ''
+})
+
+describe('system information', () => {
+  test.each([
+    {
+      name: 'an Android phone',
+      ua: 'Mozilla/5.0 (Linux; Android 13; SM-S9180 Build/TP1A.220624.014; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/116.0.0.0 Mobile Safari/537.36',
+      facts: { osName: 'android', system: 'Android 13', brand: 'samsung', model: 'SM-S9180', romName: 'Android', browserName: 'chrome', browserVersion: '116.0.0.0' },
+    },
+    {
+      name: 'a Huawei phone on HarmonyOS',
+      ua: 'Mozilla/5.0 (Linux; Android 12; HarmonyOS; NOH-AN00; HMSCore 6.11.0.332) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/99.0.4844.88 HuaweiBrowser/14.0.0.322 Mobile Safari/537.36',
+      facts: { osName: 'android', system: 'Android 12', romName: 'HarmonyOS' },
+    },
+    {
+      name: 'an iPhone',
+      ua: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.5 Mobile/15E148 Safari/604.1',
+      facts: { osName: 'ios', system: 'iOS 16.5', brand: 'apple', model: 'iPhone', romName: 'iOS', romVersion: '16.5', browserName: 'safari' },
+    },
+    {
+      name: 'a desktop browser',
+      ua: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
+      facts: { osName: 'linux', model: 'PC', browserName: 'chrome', browserVersion: '120.0.0.0' },
+    },
+  ])('$name', ({ ua, facts }) => {
+    expect(parseUserAgent(ua)).toMatchObject(facts)
+  })
+
+  test('sizes come from the window; the browser has no status bar of its own', () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390)
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3)
+    expect(getSystemInfoSync()).toMatchObject({ windowWidth: 390, windowHeight: 844, pixelRatio: 3, statusBarHeight: 0 })
+    expect(getAppVersion()).toEqual({ name: '1.0.30', code: 1030 })
+  })
+})
+
+describe('hand-offs', () => {
+  test.each([
+    { name: 'a phone call dials through tel:', run: () => makePhoneCall('13800000000,123'), href: 'tel:13800000000,123', target: '' },
+    { name: 'a web link opens in a new window', run: () => openURL('https://uri.example.com/nav?x=1'), href: 'https://uri.example.com/nav?x=1', target: '_blank' },
+    { name: 'an app link goes to the system', run: () => openURL('mapapp://route?lat=1'), href: 'mapapp://route?lat=1', target: '' },
+  ])('$name', ({ run, href, target }) => {
+    const opened: Array<[string, string]> = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      opened.push([this.getAttribute('href') ?? '', this.target])
+    })
+    run()
+    expect(opened).toEqual([[href, target]])
+  })
+
+  test('the clipboard is written through the browser, or the older copy command when that is refused', async () => {
+    const writeText = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('denied'))
+    vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard)
+    const execCommand = vi.fn(() => true)
+    const original = document.execCommand
+    document.execCommand = execCommand
+    onTestFinished(() => {
+      document.execCommand = original
+    })
+
+    await setClipboardData('派单信息 1')
+    await setClipboardData('派单信息 2')
+    expect(writeText.mock.calls).toEqual([['派单信息 1'], ['派单信息 2']])
+    expect(execCommand).toHaveBeenCalledWith('copy')
+
+    execCommand.mockReturnValue(false)
+    writeText.mockRejectedValueOnce(new Error('denied'))
+    await expect(setClipboardData('x')).rejects.toThrow('setClipboardData:fail')
+  })
+})
+
+describe('image choosing', () => {
+  function chooser(): HTMLInputElement {
+    return document.querySelector<HTMLInputElement>('input[type="file"]')!
+  }
+
+  test('the chosen files come back as temporary paths that lead to the files', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const picked = chooseImage({ count: 2 })
+    const files = ['a.png', 'b.png', 'c.png'].map((n) => new File([n], n, { type: 'image/png' }))
+    Object.defineProperty(chooser(), 'files', { value: files })
+    chooser().dispatchEvent(new Event('change'))
+
+    const { tempFilePaths } = await picked
+    expect(tempFilePaths.map((p) => lookupTempFile(p)?.name)).toEqual(['a.png', 'b.png'])
+    expect(chooser()).toBeNull()
+  })
+
+  test('closing the chooser without a picture rejects', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const picked = chooseImage()
+    chooser().dispatchEvent(new Event('cancel'))
+    await expect(picked).rejects.toThrow('chooseImage:fail cancel')
+  })
+})
+
+describe('native bridges', () => {
+  test('none in a plain browser; a host bridge on the window; a test bridge over both', () => {
+    expect([getAndroidBridge(), getIosBridge()]).toEqual([null, null])
+    const host = { packageName: 'host.app' } as AndroidBridge
+    window.norvaneAndroidBridge = host
+    expect(getAndroidBridge()).toBe(host)
+    const fake = { packageName: 'test.app' } as AndroidBridge
+    setBridges({ android: fake })
+    expect(getAndroidBridge()).toBe(fake)
+    setBridges({ android: null })
+    expect(getAndroidBridge()).toBeNull()
+  })
+})

@@ -1,0 +1,118 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+
+import { hideLoading, hideToast, nativeAlert, showActionSheet, showLoading, showModal, showToast } from './ui'
+
+// Vant's popups leave through a transition: let it run out.
+async function settle(): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+// the modal and the action sheet load on first use
+function appear<T>(find: () => T | null): Promise<T> {
+  return vi.waitFor(() => {
+    const found = find()
+    if (!found) throw new Error('not shown yet')
+    return found
+  })
+}
+
+// Vant keeps one dialog element and hides it between uses
+const shownDialog = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none') ?? null
+
+const visibleToast = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none') ?? null
+
+afterEach(async () => {
+  hideToast()
+  await settle()
+})
+
+describe('toast and loading', () => {
+  test.each([
+    { name: 'a plain toast shows its text only', o: { title: '请输入账号', icon: 'none' as const }, cls: 'van-toast--text' },
+    { name: 'no icon given means the success icon', o: { title: '登录成功！' }, cls: 'van-toast--success' },
+    { name: 'the error icon', o: { title: '失败', icon: 'error' as const }, cls: 'van-toast--fail' },
+  ])('$name', async ({ o, cls }) => {
+    showToast(o)
+    await settle()
+    expect(visibleToast()!.textContent).toContain(o.title)
+    expect(visibleToast()!.classList.contains(cls)).toBe(true)
+  })
+
+  test('a toast lasts 1500 ms unless told otherwise', async () => {
+    vi.useFakeTimers()
+    showToast({ title: '复制成功', icon: 'none' })
+    await vi.advanceTimersByTimeAsync(1400)
+    expect(visibleToast()).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(200)
+    vi.useRealTimers()
+    await settle()
+    expect(visibleToast()).toBeNull()
+  })
+
+  test('hiding the loading indicator leaves a toast that replaced it on screen', async () => {
+    showLoading({ title: '正在提交', mask: true })
+    await settle()
+    expect(visibleToast()!.textContent).toContain('正在提交')
+    showToast({ title: '提交成功', icon: 'none' })
+    hideLoading()
+    await settle()
+    expect(visibleToast()!.textContent).toContain('提交成功')
+
+    showLoading()
+    hideLoading()
+    await settle()
+    expect(visibleToast()).toBeNull()
+  })
+})
+
+describe('modal and action sheet', () => {
+  test.each([
+    { button: '.van-dialog__confirm', result: { confirm: true, cancel: false } },
+    { button: '.van-dialog__cancel', result: { confirm: false, cancel: true } },
+  ])('the modal answers $result', async ({ button, result }) => {
+    const answer = showModal({ title: '提示', content: '确认取消该订单？', confirmText: '去设置' })
+    const dialog = await appear(shownDialog)
+    expect(dialog.textContent).toContain('确认取消该订单？')
+    expect(dialog.querySelector('.van-dialog__confirm')!.textContent).toBe('去设置')
+    expect(dialog.querySelector('.van-dialog__cancel')!.textContent).toBe('取消')
+    dialog.querySelector<HTMLElement>(button)!.click()
+    await expect(answer).resolves.toEqual(result)
+  })
+
+  test('a modal without cancel has only the confirm button', async () => {
+    const answer = showModal({ content: '前往设置', showCancel: false })
+    const dialog = await appear(shownDialog)
+    expect(dialog.querySelector('.van-dialog__cancel')).toBeNull()
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  test('the action sheet answers the tapped index, and rejects when cancelled', async () => {
+    const picked = showActionSheet({ itemList: ['客户拒接', '地址错误', '其他'] })
+    await appear(() => document.querySelector('.van-action-sheet__item'))
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click()
+    await settle()
+    await expect(picked).resolves.toEqual({ tapIndex: 1 })
+    expect(document.querySelector('.van-action-sheet')).toBeNull()
+
+    const cancelled = expect(showActionSheet({ itemList: ['一'] })).rejects.toThrow('showActionSheet:fail cancel')
+    await appear(() => document.querySelector('.van-action-sheet__cancel'))
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    await settle()
+    await cancelled
+  })
+
+  test('the native alert is the browser alert', () => {
+    const alert = vi.fn()
+    vi.stubGlobal('alert', alert)
+    nativeAlert('未安装地图应用')
+    vi.unstubAllGlobals()
+    expect(alert).toHaveBeenCalledWith('未安装地图应用')
+  })
+})
