@@ -1,5 +1,5 @@
 // The page stack: which pages are open, which one is shown, and the hooks that tell them so.
-import { markRaw, nextTick, reactive, ref, shallowRef, type Component, type Ref } from 'vue'
+import { markRaw, nextTick, ref, shallowRef, type Component, type Ref } from 'vue'
 
 import { showToast } from '../ui'
 import { callPageHooks, createPageHooks, type PageHooks, type PageQuery } from './hooks'
@@ -44,7 +44,8 @@ export const openedTabs = shallowRef<PageEntry[]>([])
 export const tabBadges = ref<Array<string | null>>([])
 export const tabBar = shallowRef<TabBarConfig>(emptyTabBar)
 
-export const globalData = reactive<{ socketObj: unknown }>({ socketObj: null })
+// plain, not reactive: it holds the app's socket client, which must not be wrapped in a proxy
+export const globalData: { socketObj: unknown } = { socketObj: null }
 
 export function resetGlobalData(): void {
   globalData.socketObj = null
