@@ -1,12 +1,10 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, test, vi } from 'vitest'
+import { describe, expect, test } from 'vitest'
 
 import type { Order } from '@/pages/tabbar/index/types'
 
 import ListView from './ListView.vue'
 
-// Vant's style entries import CSS, which the test run does not load.
-vi.mock('vant/es/icon/style/index', () => ({}))
 
 function order(fields: Partial<Order> = {}): Order {
   return {

@@ -7,8 +7,6 @@ import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import PerButton from './PerButton.vue'
 import type { PerButtonProps } from './types'
 
-// Vant's style entries import CSS, which the test run does not load.
-vi.mock('vant/es/button/style/index', () => ({}))
 
 function card(props: PerButtonProps, onCardTap = vi.fn(), onClick = vi.fn()) {
   const Card = defineComponent({

@@ -6,22 +6,6 @@ import type { FormModel, FormRow } from '@/components/vo-forms'
 
 import PopupMask from './PopupMask.vue'
 
-// Vant's style entries import CSS, which the test run does not load.
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/cascader/style/index', () => ({}))
-vi.mock('vant/es/checkbox/style/index', () => ({}))
-vi.mock('vant/es/checkbox-group/style/index', () => ({}))
-vi.mock('vant/es/date-picker/style/index', () => ({}))
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/form/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/picker/style/index', () => ({}))
-vi.mock('vant/es/picker-group/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/radio/style/index', () => ({}))
-vi.mock('vant/es/radio-group/style/index', () => ({}))
-vi.mock('vant/es/time-picker/style/index', () => ({}))
-vi.mock('vant/es/uploader/style/index', () => ({}))
 
 const remarkRow: FormRow = { label: '备注', value: 'remark', type: 'input', require: true }
 

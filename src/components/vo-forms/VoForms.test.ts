@@ -6,22 +6,6 @@ import { Field } from 'vant'
 import type { FormModel, FormRow, TreeNode } from './types'
 import VoForms from './VoForms.vue'
 
-// Vant's style entries import CSS, which the test run does not load.
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/cascader/style/index', () => ({}))
-vi.mock('vant/es/checkbox/style/index', () => ({}))
-vi.mock('vant/es/checkbox-group/style/index', () => ({}))
-vi.mock('vant/es/date-picker/style/index', () => ({}))
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/form/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/picker/style/index', () => ({}))
-vi.mock('vant/es/picker-group/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/radio/style/index', () => ({}))
-vi.mock('vant/es/radio-group/style/index', () => ({}))
-vi.mock('vant/es/time-picker/style/index', () => ({}))
-vi.mock('vant/es/uploader/style/index', () => ({}))
 
 function row(fields: Partial<FormRow> = {}): FormRow {
   return { label: '金额', value: 'amount', type: 'input', ...fields }

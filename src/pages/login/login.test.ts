@@ -18,9 +18,6 @@ const fake = vi.hoisted(() => ({
   showHooks: [] as Array<() => void>,
 }))
 
-// Vant's style entries import CSS, which the test run does not load.
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/field/style/index', () => ({}))
 vi.mock('@/api', () => ({ login: vi.fn(), getDictionaryCache: vi.fn(), getRoleType: vi.fn() }))
 vi.mock('@/api/verifyApply', () => ({ getVerifyApplyNotice: vi.fn() }))
 vi.mock('@/platform/device', () => ({ getSystemInfo: vi.fn() }))
