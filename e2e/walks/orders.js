@@ -113,6 +113,7 @@ export default [
       await tapOnCard(first, '派单')
       const dispatch = popup(page, '派单操作')
       await dispatch.getByPlaceholder('备注').fill('已电话联系，下午两点上门')
+      await page.waitForTimeout(250) // the window fades in over 200 ms
       await shot('dispatch-popup')
       await dispatch.getByRole('button', { name: '确定' }).click()
       await toast(page, '派单成功').waitFor()
@@ -164,6 +165,7 @@ export default [
       assert.equal(await person.inputValue(), '张伟')
       await transfer.locator('.transfer-user__propose').waitFor({ state: 'detached' })
       await transfer.getByPlaceholder('可填写中转原因或说明事项等内容').fill('客户要求换人')
+      await page.waitForTimeout(250)
       await shot('transfer-popup')
       await transfer.getByRole('button', { name: '确定' }).click()
       await toast(page, '操作成功').waitFor()
@@ -262,6 +264,7 @@ export default [
       await search.getByPlaceholder('输入地域').waitFor()
       await search.getByText('近一个月', { exact: true }).click()
       await search.getByPlaceholder('输入地域').fill('浦东 新区')
+      await page.waitForTimeout(350)
       await shot('search-popup')
       const searched = page.waitForRequest((r) => orderBody(r)?.regionName === '浦东新区')
       await search.getByRole('button', { name: '搜索' }).click()
