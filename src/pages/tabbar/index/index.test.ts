@@ -1,12 +1,13 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-import { getOrderPage } from '@/api'
+import { getDataReportDispatcher, getOrderPage } from '@/api'
 import { VoTabs } from '@/components/vo-tabs'
 import { navigateTo, stopPullDownRefresh } from '@/platform/runtime'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { showActionSheet } from '@/platform/ui'
 import { createAppStore, storeKey } from '@/store'
+import { checkUpdate } from '@/utils/upgrade/check-update'
 
 import IndexPage from './index.vue'
 import { deferred, fire, order, orders, page, resetHooks } from './shared'
@@ -155,6 +156,10 @@ describe('first load', () => {
       collect: '',
     })
     expect(stopPullDownRefresh).toHaveBeenCalled()
+    expect(checkUpdate).toHaveBeenCalledWith(false)
+    // today's figures, asked for by the show hook
+    expect(getDataReportDispatcher).toHaveBeenCalledTimes(1)
+    expect(vi.mocked(getDataReportDispatcher).mock.calls[0][0]).toMatchObject({ startTime: '2024-05-15 00:00:00', endTime: '2024-05-15 23:59:59' })
   })
 
   test.each([
@@ -313,6 +318,14 @@ describe('refresh timer', () => {
     await flushPromises()
     await vi.advanceTimersByTimeAsync(50000)
     expect(orderPage).toHaveBeenCalledTimes(6)
+  })
+
+  test('closing the tab by a relaunch stops it', async () => {
+    const { wrapper } = await openPage()
+    fire('onUnload')
+    wrapper.unmount()
+    await vi.advanceTimersByTimeAsync(150000)
+    expect(orderPage).toHaveBeenCalledTimes(1)
   })
 
   test('a load answered while hidden starts none; a rejected load stops it; an error code keeps it', async () => {
