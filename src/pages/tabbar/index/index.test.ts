@@ -467,4 +467,16 @@ describe('notices and figures', () => {
     await wrapper.find('.orders__card').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/index/orderDetail?id=31&orderNo=NO31')
   })
+
+  test('a tap on a row swiped open closes it instead of opening the detail', async () => {
+    orderPage.mockResolvedValue(page([order({ id: 32 })]))
+    const { wrapper } = await openPage()
+    const row = wrapper.findComponent({ name: 'van-swipe-cell' })
+    row.vm.$emit('open', { name: '', position: 'right' })
+    await wrapper.find('.orders__card').trigger('click')
+    expect(navigateTo).not.toHaveBeenCalled()
+    row.vm.$emit('close', { name: '', position: 'cell' })
+    await wrapper.find('.orders__card').trigger('click')
+    expect(navigateTo).toHaveBeenCalledTimes(1)
+  })
 })
