@@ -143,35 +143,38 @@ export async function appendPage(target) {
   }
 }
 
-/** In the page: watches for the refresh tick's reload and resolves with its times once page 1 is painted. */
+/**
+ * In the page: notes the moment just before the benchmark moves the fake clock on (the tick follows
+ * within the round trip of one more evaluate) and resolves with the times once page 1 is painted.
+ */
 export function watchRefresh() {
   const { now, raf, setTimeout, clearTimeout, entries, clearEntries } = window.__bench
   const section = document.querySelector('section.nv-page[data-route="pages/tabbar/index/index"]')
   clearEntries()
+  const tickAt = now()
   window.__benchRefresh = new Promise((resolve, reject) => {
     let spinnerAt = null
     const timeout = setTimeout(() => reject(new Error('no refresh arrived')), 20000)
     const observer = new MutationObserver(() => {
       if (spinnerAt === null && section.querySelector('.orders__loading')) spinnerAt = now()
       const list = section.querySelector('.orders__list')
-      if (spinnerAt !== null && list && list.children.length > 0) {
-        observer.disconnect()
-        clearTimeout(timeout)
-        raf(() => {
-          const c = new MessageChannel()
-          c.port1.onmessage = () => {
-            const paintAt = now()
-            const answer = entries('resource').filter((e) => e.name.includes('vesk/order/page')).at(-1)
-            resolve({
-              total: answer ? paintAt - answer.startTime : NaN,
-              clear: answer ? spinnerAt - answer.startTime : NaN,
-              render: answer ? paintAt - answer.responseEnd : NaN,
-              cards: list.children.length,
-            })
-          }
-          c.port2.postMessage(0)
-        })
-      }
+      if (spinnerAt === null || !list || list.children.length === 0) return
+      observer.disconnect()
+      clearTimeout(timeout)
+      raf(() => {
+        const c = new MessageChannel()
+        c.port1.onmessage = () => {
+          const paintAt = now()
+          const answer = entries('resource').filter((e) => e.name.includes('vesk/order/page')).at(-1)
+          resolve({
+            total: paintAt - tickAt,
+            clear: spinnerAt - tickAt,
+            render: answer ? paintAt - answer.responseEnd : NaN,
+            cards: list.children.length,
+          })
+        }
+        c.port2.postMessage(0)
+      })
     })
     observer.observe(section, { childList: true, subtree: true })
   })

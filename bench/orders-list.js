@@ -108,7 +108,7 @@ async function main() {
       ['answer -> painted', render.n, ms(render.mean), ms(render.p50), ms(render.p95), ms(render.max), ''],
     ])
     printTable('Refresh of page 1 with the whole list shown', [
-      ['cards before', 'tick -> spinner', 'tick -> painted', 'answer -> painted', 'cards after'],
+      ['cards before', 'tick -> list cleared (spinner)', 'tick -> page 1 painted', 'answer -> painted', 'cards after'],
       [cards, ms(firstTick.clear), ms(firstTick.total), ms(firstTick.render), firstTick.cards],
     ])
     const kinds = [...new Set([...Object.keys(timersAfterFirst), ...Object.keys(timersAfterAll)])]
