@@ -24,18 +24,6 @@ import type { Order } from './types'
 import IndexPage from './index.vue'
 import { answer, deferred, fire, order, page, resetHooks } from './shared'
 
-// Vant's style entries import CSS, which the test run does not load.
-vi.mock('vant/es/button/style/index', () => ({}))
-vi.mock('vant/es/date-picker/style/index', () => ({}))
-vi.mock('vant/es/field/style/index', () => ({}))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/loading/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-vi.mock('vant/es/radio/style/index', () => ({}))
-vi.mock('vant/es/radio-group/style/index', () => ({}))
-vi.mock('vant/es/search/style/index', () => ({}))
-vi.mock('vant/es/swipe-cell/style/index', () => ({}))
-vi.mock('vant/es/time-picker/style/index', () => ({}))
 vi.mock('@/api', () => ({
   getOrderPage: vi.fn(),
   getDataReportDispatcher: vi.fn(() => Promise.resolve({ code: 200, msg: '', data: [] })),
