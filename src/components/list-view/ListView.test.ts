@@ -5,7 +5,6 @@ import type { Order } from '@/pages/tabbar/index/types'
 
 import ListView from './ListView.vue'
 
-
 function order(fields: Partial<Order> = {}): Order {
   return {
     id: 1,
