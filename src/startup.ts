@@ -15,7 +15,7 @@ import {
 import { appStore } from '@/store'
 import { promptNotificationPermission } from '@/utils/devicePermission'
 import { createLogger, silenceLog } from '@/utils/logger'
-import { openNoticeSocket } from '@/utils/webSocket'
+import { openNoticeSocket } from '@/utils/noticeSocketHandle'
 
 const logger = createLogger('startup')
 
@@ -90,7 +90,7 @@ export const appHooks = {
   },
   onShow(): void {
     clearNotifications()
-    if (!globalData.socketObj && isLoggedIn()) openNoticeSocket()
+    if (!globalData.socketObj && isLoggedIn()) void openNoticeSocket()
   },
   onHide(): void {},
 }

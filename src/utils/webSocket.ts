@@ -8,6 +8,8 @@ import { connectSocket, type SocketTask } from '@/platform/socket'
 import { createLogger } from './logger'
 import { enqueueOrderNotice } from './orderNotice'
 
+export { closeNoticeSocket } from './noticeSocketHandle'
+
 const logger = createLogger('utils/webSocket')
 
 export const HEARTBEAT_PERIOD = 60
@@ -210,12 +212,4 @@ export function openNoticeSocket(): void {
   // kept raw: the global data is reactive, and the client's timers and task must stay the objects they are
   globalData.socketObj = markRaw(client)
   client.initSocket()
-}
-
-/** Closes the held client and empties `socketObj` at once, without waiting for the close. */
-export function closeNoticeSocket(): void {
-  const client = globalData.socketObj as Partial<NoticeSocketClient> | null | ''
-  if (!client) return
-  if (typeof client.closeSocket === 'function') client.closeSocket()
-  globalData.socketObj = null
 }
