@@ -8,6 +8,7 @@ const fake = vi.hoisted(() => ({
   storedUser: '' as unknown,
   osName: 'android',
   bridge: null as null | { moveTaskToBack: (nonRoot: boolean) => void },
+  iosBridge: null as null | object,
   relaunch: { resolve: (): void => {}, reject: (_err: Error): void => {} },
   systemInfo: { windowWidth: 390, statusBarHeight: 24 } as Record<string, number>,
   quitHandler: null as null | (() => void),
@@ -24,6 +25,7 @@ vi.mock('@/config', () => ({ getStoredUserInfo: () => fake.storedUser }))
 vi.mock('@/platform/device', () => ({
   getOsName: () => fake.osName,
   getAndroidBridge: () => fake.bridge,
+  getIosBridge: () => fake.iosBridge,
   getSystemInfo: vi.fn(() => {
     record('getSystemInfo')()
     return Promise.resolve(fake.systemInfo)
@@ -94,6 +96,7 @@ beforeEach(() => {
   fake.storedUser = ''
   fake.osName = 'android'
   fake.bridge = null
+  fake.iosBridge = null
   fake.quitHandler = null
   fake.toastHandler = null
   fake.tapListener = null
@@ -171,16 +174,34 @@ describe('beforeMount', () => {
 })
 
 describe('app hooks', () => {
-  test('launch with a stored user starts the notice poll, prompts for notifications and listens for taps', () => {
+  // the prompt's code loads first, so the tap listener is in place before the prompt runs
+  test('launch with a stored user starts the notice poll, prompts for notifications and listens for taps', async () => {
+    fake.bridge = { moveTaskToBack: vi.fn() }
     fake.storedUser = user
     appHooks.onLaunch()
-    expect(fake.calls).toEqual(['dispatch "verifyNotice/init"', 'promptNotificationPermission', 'onNotificationClick'])
+    await vi.dynamicImportSettled()
+    expect(fake.calls).toEqual(['dispatch "verifyNotice/init"', 'onNotificationClick', 'promptNotificationPermission'])
     expect(fake.tapListener).toBe(handlePushClick)
   })
 
-  test('launch with nobody stored starts no poll', () => {
+  test('launch with nobody stored starts no poll', async () => {
+    fake.bridge = { moveTaskToBack: vi.fn() }
     appHooks.onLaunch()
-    expect(fake.calls).toEqual(['promptNotificationPermission', 'onNotificationClick'])
+    await vi.dynamicImportSettled()
+    expect(fake.calls).toEqual(['onNotificationClick', 'promptNotificationPermission'])
+  })
+
+  test.each([
+    { name: 'an Android host is asked', android: true, ios: false, prompted: true },
+    { name: 'an iOS host is asked', android: false, ios: true, prompted: true },
+    { name: 'a plain browser is not: the prompt would have nothing to ask there', android: false, ios: false, prompted: false },
+  ])('launch: $name', async ({ android, ios, prompted }) => {
+    fake.bridge = android ? { moveTaskToBack: vi.fn() } : null
+    fake.iosBridge = ios ? {} : null
+    appHooks.onLaunch()
+    await vi.dynamicImportSettled()
+    expect(fake.calls.includes('promptNotificationPermission')).toBe(prompted)
+    expect(fake.calls).toContain('onNotificationClick')
   })
 
   test('repeated shows with a stored user keep one socket client and clear the notifications each time', () => {

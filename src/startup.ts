@@ -1,7 +1,7 @@
 // The app object: what runs before the first page is shown, and the runtime's app hooks.
 import { appValues } from '@/app-values'
 import { getStoredUserInfo } from '@/config'
-import { getAndroidBridge, getOsName, getSystemInfo } from '@/platform/device'
+import { getAndroidBridge, getIosBridge, getOsName, getSystemInfo } from '@/platform/device'
 import { clearNotifications, onNotificationClick, type NotificationTap } from '@/platform/notifications'
 import {
   closeSplashScreen,
@@ -13,7 +13,6 @@ import {
 } from '@/platform/runtime'
 // Importing the store creates it: it exists before any request, since the request layer reads it while answering.
 import { appStore } from '@/store'
-import { promptNotificationPermission } from '@/utils/devicePermission'
 import { createLogger, silenceLog } from '@/utils/logger'
 import { openNoticeSocket } from '@/utils/noticeSocketHandle'
 
@@ -85,7 +84,12 @@ export function handlePushClick(tap: NotificationTap): void {
 export const appHooks = {
   onLaunch(): void {
     if (isLoggedIn()) void appStore.dispatch('verifyNotice/init')
-    promptNotificationPermission().catch((err: unknown) => logger.error('通知权限提示失败', err))
+    // the prompt asks a native host; without one it does nothing, so its code is not even loaded
+    if (getAndroidBridge() || getIosBridge()) {
+      import('@/utils/devicePermission')
+        .then((permission) => permission.promptNotificationPermission())
+        .catch((err: unknown) => logger.error('通知权限提示失败', err))
+    }
     onNotificationClick(handlePushClick)
   },
   onShow(): void {
