@@ -111,6 +111,17 @@ describe('user/getDispatcherReport', () => {
     })
   })
 
+  test("reports asked for together leave in that order, today's among them", async () => {
+    const store = createAppStore()
+    const range = { startTime: '2024-05-01 00:00:00', endTime: '2024-05-03 23:59:59' }
+    await Promise.all([
+      store.dispatch('user/getDispatcherReport', range),
+      store.dispatch('user/getDispatcherReport', { isToday: true }),
+      store.dispatch('user/getDispatcherReport', range),
+    ])
+    expect(fake.reportQueries.map((q) => (q as { today: boolean }).today)).toEqual([false, true, false])
+  })
+
   test.each([
     {
       name: 'two rows are summed, with rate and performance as texts',

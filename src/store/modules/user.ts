@@ -6,7 +6,7 @@ import type { Id } from '@/api/types'
 import { getStoredUserInfo, ROLE_TYPE_KEY, type RoleType } from '@/config'
 import { getStorageSync } from '@/platform/storage'
 import type { RootState } from '@/store'
-import { getTodayRange } from '@/utils/dateRange'
+import type { DateRange } from '@/utils/dateRange'
 import { addNumbers } from '@/utils/tool'
 
 type Figure = number | string | null | undefined
@@ -107,10 +107,14 @@ export function createUserModule(): Module<UserState, RootState> {
       async getDispatcherReport({ commit }, argument: DispatcherReportArgument) {
         const roleType = storedRoleType()
         const isToday = Boolean(argument?.isToday)
-        const [startTime, endTime] = isToday
-          ? getTodayRange()
+        const given: DateRange | null = isToday
+          ? null
           : [(argument as { startTime: string }).startTime, (argument as { endTime: string }).endTime]
         const user = getStoredUserInfo()
+        // the date code loads with the first report (the login page needs none); every report waits
+        // for it, so that reports still leave in the order they were asked for
+        const { getTodayRange } = await import('@/utils/dateRange')
+        const [startTime, endTime] = given ?? getTodayRange()
         const query: DispatcherReportQuery = {
           startTime,
           endTime,
