@@ -3,8 +3,9 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 
 import { hideLoading, hideToast, nativeAlert, showActionSheet, showLoading, showModal, showToast } from './ui'
 
-// Vant's popups leave through a transition: let it run out.
+// Vant's toast loads on first use, and its popups leave through a transition: let both run out.
 async function settle(): Promise<void> {
+  await vi.dynamicImportSettled()
   for (let i = 0; i < 4; i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
@@ -47,6 +48,7 @@ describe('toast and loading', () => {
   test('a toast lasts 1500 ms unless told otherwise', async () => {
     vi.useFakeTimers()
     showToast({ title: '复制成功', icon: 'none' })
+    await vi.dynamicImportSettled()
     await vi.advanceTimersByTimeAsync(1400)
     expect(visibleToast()).not.toBeNull()
     await vi.advanceTimersByTimeAsync(200)
@@ -68,6 +70,33 @@ describe('toast and loading', () => {
     hideLoading()
     await settle()
     expect(visibleToast()).toBeNull()
+  })
+})
+
+describe('calls made while the toast loads', () => {
+  // a fresh copy of the module, whose toast is not loaded yet
+  const freshUi = async () => {
+    vi.resetModules()
+    return import('./ui')
+  }
+
+  test.each([
+    { name: 'a loading indicator hidden at once never stays', calls: ['loading', 'hideLoading'], shown: null },
+    { name: 'a toast replacing the loading indicator stays', calls: ['loading', 'toast', 'hideLoading'], shown: '提交成功' },
+    { name: 'a loading indicator after a toast is what stays', calls: ['toast', 'loading'], shown: '正在提交' },
+    { name: 'a hidden toast never stays', calls: ['toast', 'hideToast'], shown: null },
+  ])('$name', async ({ calls, shown }) => {
+    const ui = await freshUi()
+    for (const call of calls) {
+      if (call === 'loading') ui.showLoading({ title: '正在提交' })
+      else if (call === 'toast') ui.showToast({ title: '提交成功', icon: 'none' })
+      else if (call === 'hideLoading') ui.hideLoading()
+      else ui.hideToast()
+    }
+    expect(visibleToast()).toBeNull()
+    await settle()
+    expect(visibleToast()?.textContent ?? null).toBe(shown)
+    ui.hideToast()
   })
 })
 

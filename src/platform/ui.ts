@@ -1,6 +1,5 @@
 // Toast, modal, loading indicator and action sheet on Vant's function-call components.
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style/index'
+type ToastParts = typeof import('./uiToast')
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
 
@@ -25,33 +24,68 @@ const toastType = { success: 'success', none: 'text', error: 'fail', loading: 'l
 // must only close the toast when it is still the loading one.
 let shownKind: 'toast' | 'loading' | null = null
 
+// The toast loads with the first one (the first page shows none); calls made while it loads
+// run in the order they were made, and so do the calls after it while any of those still wait.
+let toastParts: ToastParts | null = null
+let toastLoad: Promise<ToastParts> | null = null
+let waiting = 0
+
+function withToast(call: (toast: ToastParts) => void): void {
+  if (toastParts && waiting === 0) {
+    call(toastParts)
+    return
+  }
+  waiting++
+  toastLoad ??= import('./uiToast')
+  toastLoad.then(
+    (toast) => {
+      toastParts = toast
+      waiting--
+      call(toast)
+    },
+    (err: unknown) => {
+      waiting--
+      // the next toast tries again
+      toastLoad = null
+      console.error('loading the toast failed', err)
+    },
+  )
+}
+
+// Nothing to close before the first toast was asked for.
+function closeShown(): void {
+  if (toastLoad) withToast((toast) => toast.closeToast())
+}
+
 export function showToast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions): void {
   shownKind = 'toast'
-  vantToast({
-    message: title,
-    type: toastType[icon] ?? 'text',
-    duration,
-    forbidClick: mask,
-    onClose: () => {
-      if (shownKind === 'toast') shownKind = null
-    },
-  })
+  withToast((toast) =>
+    toast.showToast({
+      message: title,
+      type: toastType[icon] ?? 'text',
+      duration,
+      forbidClick: mask,
+      onClose: () => {
+        if (shownKind === 'toast') shownKind = null
+      },
+    }),
+  )
 }
 
 export function hideToast(): void {
   shownKind = null
-  closeToast()
+  closeShown()
 }
 
 export function showLoading({ title = '', mask = false }: { title?: string; mask?: boolean } = {}): void {
   shownKind = 'loading'
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  withToast((toast) => toast.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
 }
 
 export function hideLoading(): void {
   if (shownKind !== 'loading') return
   shownKind = null
-  closeToast()
+  closeShown()
 }
 
 // The modal and the action sheet load on first use: the first page needs neither.

@@ -1,0 +1,4 @@
+// Vant's toast, loaded with the first toast or loading indicator.
+import 'vant/es/toast/style/index'
+
+export { closeToast, showLoadingToast, showToast } from 'vant'
