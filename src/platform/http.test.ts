@@ -111,6 +111,32 @@ describe('HTTP client', () => {
   })
 })
 
+describe('the first requests, sent while ofetch loads', () => {
+  // a fresh copy of the module, whose ofetch is not loaded yet
+  async function freshClient() {
+    vi.resetModules()
+    const http = await import('./http')
+    return http.createHttpClient({ baseURL: 'http://h:1', timeout: 60000 })
+  }
+
+  test('leave in the order they were made', async () => {
+    const client = await freshClient()
+    await Promise.all(['/a', '/b', '/c'].map((url) => client.request({ url, method: 'get' })))
+    expect(sent.map((r) => r.url)).toEqual(['http://h:1/a', 'http://h:1/b', 'http://h:1/c'])
+  })
+
+  test('fail as a request fails when ofetch cannot load, and the next request loads it again', async () => {
+    vi.doMock('ofetch', () => {
+      throw new Error('chunk failed')
+    })
+    const client = await freshClient()
+    await expect(client.request({ url: '/a', method: 'get' })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
+    vi.doUnmock('ofetch')
+    await expect(client.request({ url: '/b', method: 'get' })).resolves.toMatchObject({ statusCode: 200 })
+    expect(sent.map((r) => r.url)).toEqual(['http://h:1/b'])
+  })
+})
+
 describe('file upload', () => {
   function upload(filePath: string, header?: Record<string, string>) {
     return new Promise<{ outcome: string; value: unknown; completed: boolean }>((resolve) => {

@@ -1,6 +1,6 @@
 // The HTTP client: one ofetch instance per createHttpClient, with request hooks and a pair of
 // answer / failure hooks. Every HTTP status reaches the answer hook; only transport failures fail.
-import { ofetch, type FetchOptions } from 'ofetch'
+import type { $Fetch, FetchOptions } from 'ofetch'
 
 import { lookupTempFile } from './tempFiles'
 
@@ -44,6 +44,21 @@ export interface HttpClient {
 
 const UPLOAD_TIMEOUT = 60000
 
+// ofetch loads with the first request (the login page sends none until its button is tapped);
+// requests waiting for it go on in the order they were made, and a failed load is tried again.
+let ofetchLoad: Promise<$Fetch> | null = null
+
+function loadOfetch(): Promise<$Fetch> {
+  ofetchLoad ??= import('ofetch').then(
+    (m) => m.ofetch,
+    (err: unknown) => {
+      ofetchLoad = null
+      throw err
+    },
+  )
+  return ofetchLoad
+}
+
 export function joinURL(base: string | undefined, url: string): string {
   if (!base || /^[a-z][a-z\d+.-]*:\/\//i.test(url)) return url
   return base.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '')
@@ -75,9 +90,11 @@ function failureText(prefix: string, error: unknown): string {
 export function createHttpClient(defaults: { baseURL: string; timeout: number }): HttpClient {
   const requestHooks: RequestHook[] = []
   const answerHooks: Array<{ onAnswer: AnswerHook; onFail: FailureHook }> = []
-  const $fetch = ofetch.create({ retry: 0, ignoreResponseError: true, parseResponse: parseBody })
+  let $fetch: $Fetch | null = null
 
   async function send(config: HttpRequestConfig): Promise<HttpAnswer> {
+    const ofetch = await loadOfetch()
+    $fetch ??= ofetch.create({ retry: 0, ignoreResponseError: true, parseResponse: parseBody })
     const method = config.method.toUpperCase()
     const payload = method === 'POST' || method === 'PUT' || method === 'DELETE'
     const query = { ...(!payload && isRecord(config.data) ? config.data : {}), ...(config.params ?? {}) }
@@ -143,7 +160,6 @@ function withoutContentType(header: Record<string, string> = {}): Record<string,
 }
 
 export function uploadFile(o: UploadOptions): void {
-  const uploader = ofetch.create({ retry: 0, ignoreResponseError: true, responseType: 'text' })
   void (async () => {
     let file: Blob
     try {
@@ -158,6 +174,7 @@ export function uploadFile(o: UploadOptions): void {
     const fileName = file instanceof File ? file.name : o.filePath.split('/').pop() || 'file'
     form.append(o.name, file, fileName)
     try {
+      const uploader = (await loadOfetch()).create({ retry: 0, ignoreResponseError: true, responseType: 'text' })
       const res = await uploader.raw<string, 'text'>(o.url, {
         method: 'POST',
         body: form,
