@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest'
 
-import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from './storage'
+import { clearStorageSync, getStorageSync, getStorageTextSync, removeStorageSync, setStorageSync } from './storage'
 
 afterEach(() => localStorage.clear())
 
@@ -27,6 +27,11 @@ describe('key-value store', () => {
     expect([getStorageSync('a'), getStorageSync('b')]).toEqual(['', 2])
     clearStorageSync()
     expect(getStorageSync('b')).toBe('')
+  })
+
+  test('the stored text reads as it is, an absent key as null', () => {
+    setStorageSync('map', { order: ['vesk:order:dispatch'] })
+    expect([getStorageTextSync('map'), getStorageTextSync('absent')]).toEqual(['{"order":["vesk:order:dispatch"]}', null])
   })
 
   test('text written by someone else without JSON reads as that text', () => {

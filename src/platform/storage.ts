@@ -17,6 +17,15 @@ export function getStorageSync(key: string): any {
   }
 }
 
+/** The text stored under a key as it is, or null when absent: for callers that keep what they derive from it. */
+export function getStorageTextSync(key: string): string | null {
+  try {
+    return localStorage.getItem(key)
+  } catch {
+    return null
+  }
+}
+
 export function setStorageSync(key: string, value: unknown): void {
   // undefined has no JSON form: keep it as the empty text it reads back as
   localStorage.setItem(key, JSON.stringify(value === undefined ? '' : value))

@@ -88,4 +88,15 @@ describe('useButtonPermission', () => {
     expect(permission.hasPermission('vesk:order:dispatch')).toBe(true)
     expect(useButtonPermission().hasPermission('vesk:order:dispatch')).toBe(false)
   })
+
+  test('each new caller reads what is stored now: a new login, a logout, the first login again', () => {
+    const seen: boolean[] = []
+    const steps: Array<unknown | undefined> = [holding, { order: ['vesk:order:cancel'] }, undefined, holding, 'no map']
+    for (const stored of steps) {
+      if (stored === undefined) clearStorageSync()
+      else setStorageSync('buttonAuthorityList', stored)
+      seen.push(useButtonPermission().menu('vesk:order:dispatch', 'order'))
+    }
+    expect(seen).toEqual([true, false, false, true, false])
+  })
 })

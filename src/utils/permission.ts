@@ -1,7 +1,7 @@
 import { computed, type ComputedRef } from 'vue'
 
 import type { ButtonAuthorityMap, UserMenuItem } from '@/config'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageTextSync } from '@/platform/storage'
 
 /** The module words a login keeps, in the order the map build knows them. */
 export const moduleWords = [
@@ -63,20 +63,37 @@ export function buildButtonAuthorityMap(userMenuList?: readonly UserMenuItem[] |
   return map as ButtonAuthorityMap
 }
 
+type StoredMap = Readonly<Record<string, readonly string[]>>
+
 // Whatever sits under the key, only an object of code lists counts as a map.
-function readStoredMap(): Record<string, readonly string[]> {
-  const stored: unknown = getStorageSync('buttonAuthorityList')
+function parseStoredMap(text: string | null): StoredMap {
+  let stored: unknown
+  try {
+    stored = text === null ? null : JSON.parse(text)
+  } catch {
+    return {}
+  }
   if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return {}
   const map: Record<string, readonly string[]> = {}
   for (const [word, codes] of Object.entries(stored as Record<string, unknown>)) {
-    map[word] = Array.isArray(codes) ? codes.filter((c): c is string => typeof c === 'string') : []
+    map[word] = Object.freeze(Array.isArray(codes) ? codes.filter((c): c is string => typeof c === 'string') : [])
   }
-  return map
+  return Object.freeze(map)
+}
+
+// A list mounts a few buttons per card: the map is parsed once per stored text and shared,
+// and a new login's map, being another text, is parsed afresh.
+let lastRead: { text: string | null; map: StoredMap } | null = null
+
+function readStoredMap(): StoredMap {
+  const text = getStorageTextSync('buttonAuthorityList')
+  if (lastRead === null || lastRead.text !== text) lastRead = { text, map: parseStoredMap(text) }
+  return lastRead.map
 }
 
 export interface ButtonPermission {
   /** the stored map, read on first use and kept for the caller's lifetime */
-  menus: ComputedRef<Readonly<Record<string, readonly string[]>>>
+  menus: ComputedRef<StoredMap>
   /** a button's test: its code looked up in the list of the module word it names */
   menu: (uniqueKey?: PermissionCode | '', keyName?: ModuleWord | '') => boolean
   /** a code's test: looked up in the list of the code's own module word */
