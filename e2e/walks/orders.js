@@ -301,11 +301,12 @@ export default [
       await logIn(page, baseURL, 'dispatcher', '123456')
 
       // on the N tab a row stays where it is
+      const card = cards(page).first().locator('.orders__card')
+      const before = await card.boundingBox()
       await swipeLeft(page, cards(page).first())
       await page.waitForTimeout(300)
       assert.equal(await tabPage(page).locator('.orders__remove').count(), 0)
-      const still = await cards(page).first().locator('.van-swipe-cell__wrapper').evaluate((el) => getComputedStyle(el).transform)
-      assert.equal(still, 'none')
+      assert.equal((await card.boundingBox()).x, before.x)
 
       await chooseTab(page, '催单')
       const row = cards(page).first()

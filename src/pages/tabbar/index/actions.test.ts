@@ -22,7 +22,7 @@ import { createAppStore, storeKey } from '@/store'
 import type { Order } from './types'
 
 import IndexPage from './index.vue'
-import { answer, deferred, fire, order, page, resetHooks } from './shared'
+import { answer, deferred, fire, order, page, resetHooks, swipeLeft } from './shared'
 
 vi.mock('@/api', () => ({
   getOrderPage: vi.fn(),
@@ -180,9 +180,23 @@ describe('card buttons', () => {
     expect(document.body.querySelector('.action-popup')).toBeNull()
   })
 
-  test('rows swipe only on the reminder tab', async () => {
-    const w = await openWith([order()])
-    expect(w.findComponent({ name: 'van-swipe-cell' }).props('disabled')).toBe(true)
+  test.each([
+    { tab: 0, name: '催单', swipes: true },
+    { tab: 2, name: '全部', swipes: false },
+    { tab: 3, name: '待派单', swipes: false },
+  ])('rows swipe only on the reminder tab: $name swipes $swipes', async ({ tab, swipes }) => {
+    const w = await openWith([order({ id: 12, orderNo: 'NO12' })])
+    if (tab !== 3) {
+      const strip = w.findComponent({ name: 'VoTabs' })
+      strip.vm.$emit('taps', (strip.props('tabsList') as unknown[])[tab], tab)
+      await flushPromises()
+    }
+    swipeLeft(w.find('.orders__row').element)
+    await flushPromises()
+    expect(w.find('.orders__remove').exists()).toBe(swipes)
+    // a row swiped open takes the tap to close itself; a row that stayed opens the detail
+    await w.find('.orders__card').trigger('click')
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(swipes ? [] : [['/pages/index/orderDetail?id=12&orderNo=NO12']])
   })
 })
 

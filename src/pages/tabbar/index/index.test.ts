@@ -10,7 +10,7 @@ import { createAppStore, storeKey } from '@/store'
 import { checkUpdate } from '@/utils/upgrade/check-update'
 
 import IndexPage from './index.vue'
-import { deferred, fire, order, orders, page, resetHooks } from './shared'
+import { deferred, fire, order, orders, page, resetHooks, swipeLeft } from './shared'
 
 vi.mock('@/api', () => ({
   getOrderPage: vi.fn(),
@@ -457,14 +457,16 @@ describe('notices and figures', () => {
   })
 
   test('a tap on a row swiped open closes it instead of opening the detail', async () => {
-    orderPage.mockResolvedValue(page([order({ id: 32 })]))
+    orderPage.mockResolvedValue(page([order({ id: 32, orderNo: 'NO32' })]))
     const { wrapper } = await openPage()
-    const row = wrapper.findComponent({ name: 'van-swipe-cell' })
-    row.vm.$emit('open', { name: '', position: 'right' })
+    const strip = wrapper.findComponent(VoTabs)
+    strip.vm.$emit('taps', (strip.props('tabsList') as unknown[])[0], 0)
+    await flushPromises()
+    swipeLeft(wrapper.find('.orders__row').element)
+    await flushPromises()
     await wrapper.find('.orders__card').trigger('click')
     expect(navigateTo).not.toHaveBeenCalled()
-    row.vm.$emit('close', { name: '', position: 'cell' })
     await wrapper.find('.orders__card').trigger('click')
-    expect(navigateTo).toHaveBeenCalledTimes(1)
+    expect(navigateTo).toHaveBeenCalledWith('/pages/index/orderDetail?id=32&orderNo=NO32')
   })
 })

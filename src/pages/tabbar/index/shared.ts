@@ -77,3 +77,19 @@ export function deferred<T>() {
 export async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
+
+/**
+ * A finger drawn leftwards over a row. The page has no layout here, so the swipe row's hidden
+ * action side is given the width it has on a phone.
+ */
+export function swipeLeft(row: Element, by = 80, actionWidth = 65): void {
+  const measure = HTMLElement.prototype.getBoundingClientRect
+  const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('van-swipe-cell__right') ? new DOMRect(0, 0, actionWidth, 100) : measure.call(this)
+  })
+  const at = (x: number) => ({ bubbles: true, touches: [new Touch({ identifier: 1, target: row, clientX: x, clientY: 40 })] })
+  row.dispatchEvent(new TouchEvent('touchstart', at(300)))
+  for (let x = 290; x >= 300 - by; x -= 10) row.dispatchEvent(new TouchEvent('touchmove', { ...at(x), cancelable: true }))
+  row.dispatchEvent(new TouchEvent('touchend', { bubbles: true }))
+  spy.mockRestore()
+}
