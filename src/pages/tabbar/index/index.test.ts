@@ -391,6 +391,23 @@ describe('paging', () => {
     expect(lastBody().pageNumber).toBe(3)
   })
 
+  test('while page 2 loads the rows stay without the spinner; after it the shown rows are kept, the new ones follow', async () => {
+    orderPage.mockResolvedValueOnce(page(orders(10)))
+    const { wrapper } = await openPage()
+    const shown = wrapper.findAll('.orders__row').map((row) => row.element)
+    const second = deferred<ReturnType<typeof page>>()
+    orderPage.mockReturnValueOnce(second.promise as never)
+    fire('onReachBottom')
+    await flushPromises()
+    expect(wrapper.find('.orders__loading').exists()).toBe(false)
+    expect(wrapper.findAll('.orders__row')).toHaveLength(10)
+    second.resolve(page(orders(10, { telephone: '13900000002' })))
+    await flushPromises()
+    const rows = wrapper.findAll('.orders__row')
+    expect(rows.slice(0, 10).map((row, i) => row.element === shown[i])).toEqual(Array(10).fill(true))
+    expect(rows.slice(10).map((row) => row.find('.list-view__phone').text())).toEqual(Array(10).fill('13900000002'))
+  })
+
   test('an error code on page 2 empties the list', async () => {
     orderPage.mockResolvedValueOnce(page(orders(10))).mockResolvedValueOnce({ code: 500, msg: '错误', data: null } as never)
     const { wrapper } = await openPage()
