@@ -2,6 +2,8 @@
 import assert from 'node:assert/strict'
 import { fileURLToPath } from 'node:url'
 
+import { submitLogin } from '../harness/app.js'
+
 const BUSINESS = 'http://127.0.0.1:60019'
 const ORDERS = 'pages/tabbar/index/index'
 const PICTURE = fileURLToPath(new URL('../../public/static/images/72.png', import.meta.url))
@@ -11,11 +13,7 @@ const cards = (page) => tabPage(page).locator('.orders__row')
 const toast = (page, text) => page.locator('.van-toast', { hasText: text })
 
 async function logIn(page, baseURL, account, password) {
-  await page.goto(baseURL)
-  await page.locator('input[type=password]').waitFor()
-  await page.locator('input:not([type=password])').fill(account)
-  await page.locator('input[type=password]').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
+  await submitLogin(page, baseURL, account, password)
   await cards(page).first().waitFor()
   await toast(page, '登录成功！').waitFor({ state: 'hidden' })
 }

@@ -2,6 +2,8 @@
 // pull-down, paging and the swipe off the reminder list.
 import assert from 'node:assert/strict'
 
+import { submitLogin } from '../harness/app.js'
+
 const BUSINESS = 'http://127.0.0.1:60019'
 const ORDERS = 'pages/tabbar/index/index'
 const SHORT_CLAUSE = '（如果客户有下单30，千万不能叫客户退券，券码拍照发给我）'
@@ -33,11 +35,7 @@ async function orderOfCard(card) {
 }
 
 async function logIn(page, baseURL, account, password) {
-  await page.goto(baseURL)
-  await page.locator('input[type=password]').waitFor()
-  await page.locator('input:not([type=password])').fill(account)
-  await page.locator('input[type=password]').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
+  await submitLogin(page, baseURL, account, password)
   await cards(page).first().waitFor()
   // the login toast must not be taken for an action's toast
   await toast(page, '登录成功！').waitFor({ state: 'hidden' })

@@ -1,15 +1,9 @@
 // The update check at the orders tab's load: a newer package opens the update page with its notes whole.
 import assert from 'node:assert/strict'
 
-const NOTES = '1. 来源筛选 & 搜索 = 更快 100% + 稳定\n2. 修复 #12 问题?'
+import { submitLogin } from '../harness/app.js'
 
-async function logIn(page, baseURL, account, password) {
-  await page.goto(baseURL)
-  await page.locator('input[type=password]').waitFor()
-  await page.locator('input:not([type=password])').fill(account)
-  await page.locator('input[type=password]').fill(password)
-  await page.getByRole('button', { name: '登录' }).click()
-}
+const NOTES = '1. 来源筛选 & 搜索 = 更快 100% + 稳定\n2. 修复 #12 问题?'
 
 const topRoute = (page) => page.evaluate(() => window.__norvane_runtime.getCurrentPages().at(-1)?.route)
 
@@ -20,7 +14,7 @@ export default [
       await server.post('/dev/reset')
       await server.post('/dev/switch', { appVersion: '1.0.31', updateDetail: NOTES })
       try {
-        await logIn(page, baseURL, 'dispatcher', '123456')
+        await submitLogin(page, baseURL, 'dispatcher', '123456')
         const card = page.locator('.upgrade__card')
         await card.waitFor()
         assert.equal(await topRoute(page), 'pages/upgradePopup/index')
@@ -44,7 +38,7 @@ export default [
     name: 'update: with the newest version installed the orders tab opens no update page',
     async run({ page, baseURL, server }) {
       await server.post('/dev/reset')
-      await logIn(page, baseURL, 'dispatcher', '123456')
+      await submitLogin(page, baseURL, 'dispatcher', '123456')
       await page.locator('section.nv-page[data-route="pages/tabbar/index/index"] .orders__row').first().waitFor()
       await page.waitForTimeout(500)
       assert.equal(await topRoute(page), 'pages/tabbar/index/index')
