@@ -15,10 +15,15 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const outputDir = join(root, 'e2e', 'output')
 const APP_PORT = 8080
 const BACKEND_PORTS = [60009, 60019, 60008]
-const DEV_ROUTES = 'http://127.0.0.1:60019'
-const SYSTEM = 'http://127.0.0.1:60009'
+// E2E_HOST (another loopback address, such as 127.0.0.2) lets runs from several checkouts go side by side
+const HOST = process.env.E2E_HOST || '127.0.0.1'
+const DEV_ROUTES = `http://${HOST}:60019`
+const SYSTEM = `http://${HOST}:60009`
 
 const server = {
+  host: HOST,
+  business: DEV_ROUTES,
+  system: SYSTEM,
   async post(path, body = {}) {
     const res = await fetch(DEV_ROUTES + path, {
       method: 'POST',
@@ -73,19 +78,22 @@ async function main() {
   await runCommand(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
     cwd: root,
     logFile: join(outputDir, 'build.log'),
+    env: Object.fromEntries(
+      ['VITE_SERVER_LOCAL', 'VITE_SERVER_TEST', 'VITE_SERVER_PRODUCT', 'VITE_AGREEMENT_HOST'].map((k) => [k, `http://${HOST}`]),
+    ),
   })
 
-  await assertPortsFree([APP_PORT, ...BACKEND_PORTS])
-  const backend = startServer({ cwd: root, logFile: join(outputDir, 'server.log'), env: { PORT: String(APP_PORT) } })
+  await assertPortsFree([APP_PORT, ...BACKEND_PORTS], HOST)
+  const backend = startServer({ cwd: root, logFile: join(outputDir, 'server.log'), env: { PORT: String(APP_PORT), HOST } })
   let browser
   let passed = 0
   let failed = 0
   try {
-    await backend.waitForPorts([APP_PORT, ...BACKEND_PORTS])
+    await backend.waitForPorts([APP_PORT, ...BACKEND_PORTS], HOST)
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
     for (const walk of walks) {
       const started = Date.now()
-      const result = await runWalk(browser, walk, { baseURL: `http://127.0.0.1:${APP_PORT}`, outputDir, server })
+      const result = await runWalk(browser, walk, { baseURL: `http://${HOST}:${APP_PORT}`, outputDir, server })
       const took = `${((Date.now() - started) / 1000).toFixed(1)} s`
       if (result.ok) {
         passed++

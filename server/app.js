@@ -17,7 +17,7 @@ import { EXPIRED_MSG, fail } from './util.js'
 
 export const DEFAULT_PORTS = { system: 60009, business: 60019, agreement: 60008, app: 8080 }
 
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d+)?$/
 
 function createContext(options) {
   const ctx = {

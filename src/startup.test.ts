@@ -79,7 +79,7 @@ vi.mock('@/utils/logger', () => ({
   createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }),
   silenceLog: vi.fn(() => record('silenceLog')()),
 }))
-vi.mock('@/utils/noticeSocketHandle', () => ({
+vi.mock('@/services/notice/noticeSocketHandle', () => ({
   openNoticeSocket: vi.fn(() => {
     record('openNoticeSocket')()
     fake.globalData.socketObj = { url: 'ws://socket' }

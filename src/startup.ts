@@ -14,7 +14,7 @@ import {
 // Importing the store creates it: it exists before any request, since the request layer reads it while answering.
 import { appStore } from '@/store'
 import { createLogger, silenceLog } from '@/utils/logger'
-import { openNoticeSocket } from '@/utils/noticeSocketHandle'
+import { openNoticeSocket } from '@/services/notice/noticeSocketHandle'
 
 const logger = createLogger('startup')
 

@@ -3,10 +3,10 @@ import { spawn } from 'node:child_process'
 import { createWriteStream } from 'node:fs'
 import { connect } from 'node:net'
 
-export function runCommand(command, args, { cwd, logFile }) {
+export function runCommand(command, args, { cwd, logFile, env = {} }) {
   return new Promise((resolve, reject) => {
     const log = createWriteStream(logFile)
-    const child = spawn(command, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] })
+    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
     child.stdout.pipe(log)
     child.stderr.pipe(log)
     child.on('error', reject)
@@ -14,9 +14,9 @@ export function runCommand(command, args, { cwd, logFile }) {
   })
 }
 
-function portOpen(port) {
+function portOpen(port, host = '127.0.0.1') {
   return new Promise((resolve) => {
-    const socket = connect({ host: '127.0.0.1', port })
+    const socket = connect({ host, port })
     socket.once('connect', () => {
       socket.destroy()
       resolve(true)
@@ -25,9 +25,9 @@ function portOpen(port) {
   })
 }
 
-export async function assertPortsFree(ports) {
+export async function assertPortsFree(ports, host) {
   for (const port of ports) {
-    if (await portOpen(port)) {
+    if (await portOpen(port, host)) {
       throw new Error(`port ${port} is already in use: is another e2e run or a server going? (wrap runs in flock /tmp/norvane-e2e.lock)`)
     }
   }
@@ -43,10 +43,10 @@ export function startServer({ cwd, logFile, env }) {
     exited = { code, signal }
   })
 
-  async function waitForPorts(ports, timeoutMs = 30000) {
+  async function waitForPorts(ports, host, timeoutMs = 30000) {
     const until = Date.now() + timeoutMs
     for (const port of ports) {
-      while (!(await portOpen(port))) {
+      while (!(await portOpen(port, host))) {
         if (exited) throw new Error(`server/index.js exited (${exited.code ?? exited.signal}) before port ${port} opened; see ${logFile}`)
         if (Date.now() > until) throw new Error(`port ${port} did not open within ${timeoutMs} ms; see ${logFile}`)
         await new Promise((r) => setTimeout(r, 100))

@@ -1,7 +1,7 @@
 // The road into the app: the login gate, the login page, a tapped notice and an expired login.
 import assert from 'node:assert/strict'
 
-const BUSINESS = 'http://127.0.0.1:60019'
+const BUSINESS = `http://${process.env.E2E_HOST || '127.0.0.1'}:60019`
 
 async function storedUserInfo(page) {
   return page.evaluate(() => localStorage.getItem('userInfo'))

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 
 import { submitLogin } from '../harness/app.js'
 
-const BUSINESS = 'http://127.0.0.1:60019'
+const BUSINESS = `http://${process.env.E2E_HOST || '127.0.0.1'}:60019`
 const ORDERS = 'pages/tabbar/index/index'
 const PICTURE = fileURLToPath(new URL('../../public/static/images/72.png', import.meta.url))
 

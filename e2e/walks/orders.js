@@ -4,7 +4,7 @@ import assert from 'node:assert/strict'
 
 import { submitLogin } from '../harness/app.js'
 
-const BUSINESS = 'http://127.0.0.1:60019'
+const BUSINESS = `http://${process.env.E2E_HOST || '127.0.0.1'}:60019`
 const ORDERS = 'pages/tabbar/index/index'
 const SHORT_CLAUSE = '（如果客户有下单30，千万不能叫客户退券，券码拍照发给我）'
 const PREFIXED_SOURCES = ['3', '巨', '威', 'PDD', '1', '2', '6', '8', '9', '客', '闪']

@@ -2,7 +2,7 @@
 import type { RoleType, UserInfo } from '@/config'
 import type { DispatcherReportRow } from '@/store/modules/user'
 import type { DictionaryEntry } from '@/utils/dictionary'
-import type { PackageInfo } from '@/utils/upgrade/check-update'
+import type { PackageInfo } from '@/services/upgrade/check-update'
 
 import { apiRequest, type AnswerEnvelope } from './request'
 import type { FileRecord, Id, PageAnswer, RequestBody, RequestQuery, SystemUser } from './types'

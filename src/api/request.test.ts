@@ -34,7 +34,7 @@ vi.mock('@/store', () => ({
     },
   },
 }))
-vi.mock('@/utils/noticeSocketHandle', () => ({ closeNoticeSocket: () => void fake.events.push('closeNoticeSocket') }))
+vi.mock('@/services/notice/noticeSocketHandle', () => ({ closeNoticeSocket: () => void fake.events.push('closeNoticeSocket') }))
 
 // distinct hosts, so that the chosen environment shows in the address
 vi.stubEnv('VITE_SERVER_LOCAL', 'http://192.168.1.20')

@@ -6,7 +6,7 @@ import { showToast } from '@/platform/ui'
 // The store imports the endpoints; it is touched here only while an answer is handled, long after both modules loaded.
 import { appStore } from '@/store'
 import { createLogger } from '@/utils/logger'
-import { closeNoticeSocket } from '@/utils/noticeSocketHandle'
+import { closeNoticeSocket } from '@/services/notice/noticeSocketHandle'
 
 const logger = createLogger('api/request')
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 
-import type { Order } from '@/pages/tabbar/index/types'
+import type { Order } from '@/api/types/order'
 
 import { composeDispatchText } from './dispatchText'
 

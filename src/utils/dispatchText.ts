@@ -1,4 +1,4 @@
-import type { Order } from '@/pages/tabbar/index/types'
+import type { Order } from '@/api/types/order'
 
 /** Channels whose orders carry the channel and customer name in front of the text. */
 export const PREFIXED_SOURCES = ['3', '巨', '威', 'PDD', '1', '2', '6', '8', '9', '客', '闪']

@@ -10,7 +10,7 @@ import { setStorageSync } from '@/platform/storage'
 import { switchTab } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { appStore } from '@/store'
-import { openNoticeSocket } from '@/utils/noticeSocketHandle'
+import { openNoticeSocket } from '@/services/notice/noticeSocketHandle'
 
 import LoginPage from './index.vue'
 
@@ -30,7 +30,7 @@ vi.mock('@/platform/runtime', () => ({
 }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 vi.mock('@/utils/logger', () => ({ createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }) }))
-vi.mock('@/utils/noticeSocketHandle', () => ({ openNoticeSocket: vi.fn() }))
+vi.mock('@/services/notice/noticeSocketHandle', () => ({ openNoticeSocket: vi.fn() }))
 
 const systemInfo = {
   platform: 'android',

@@ -19,7 +19,7 @@ import { navigateTo } from '@/platform/runtime'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { createAppStore, storeKey } from '@/store'
-import type { Order } from './types'
+import type { Order } from '@/api/types/order'
 
 import IndexPage from './index.vue'
 import { answer, deferred, fire, order, page, resetHooks, swipeLeft } from './shared'
@@ -50,7 +50,7 @@ vi.mock('@/platform/ui', () => ({
   showActionSheet: vi.fn(),
 }))
 vi.mock('@/platform/device', () => ({ setClipboardData: vi.fn(() => Promise.resolve()), chooseImage: vi.fn() }))
-vi.mock('@/utils/upgrade/check-update', () => ({ checkUpdate: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/services/upgrade/check-update', () => ({ checkUpdate: vi.fn(() => Promise.resolve()) }))
 
 const ALL_CODES = {
   order: [

@@ -2,12 +2,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { getDataReportDispatcher, getOrderPage } from '@/api'
-import { VoTabs } from '@/components/vo-tabs'
+import { VoTabs } from '@/components/base/vo-tabs'
 import { navigateTo, stopPullDownRefresh } from '@/platform/runtime'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
 import { showActionSheet } from '@/platform/ui'
 import { createAppStore, storeKey } from '@/store'
-import { checkUpdate } from '@/utils/upgrade/check-update'
+import { checkUpdate } from '@/services/upgrade/check-update'
 
 import IndexPage from './index.vue'
 import { deferred, fire, order, orders, page, resetHooks, swipeLeft } from './shared'
@@ -38,7 +38,7 @@ vi.mock('@/platform/ui', () => ({
   showActionSheet: vi.fn(),
 }))
 vi.mock('@/platform/device', () => ({ setClipboardData: vi.fn(), chooseImage: vi.fn() }))
-vi.mock('@/utils/upgrade/check-update', () => ({ checkUpdate: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/services/upgrade/check-update', () => ({ checkUpdate: vi.fn(() => Promise.resolve()) }))
 
 const ORDER_STATES = [
   { codeType: 'orderState', code: 'N', codeName: '待派单', id: 1, parentId: null },

@@ -1,6 +1,6 @@
 import type { DictionaryEntry } from '@/utils/dictionary'
 
-import type { OrderQuery, OrderTabItem } from './types'
+import type { OrderQuery, OrderTabItem } from '@/api/types/order'
 
 const QUERY_FIELDS: (keyof OrderQuery)[] = [
   'orderItemList',

@@ -1,7 +1,7 @@
 // Test helpers of the orders tab: a fake page runtime, order rows and list answers.
 import { vi } from 'vitest'
 
-import type { Order } from './types'
+import type { Order } from '@/api/types/order'
 
 type Hook = (...args: never[]) => void
 const hookNames = ['onLoad', 'onShow', 'onHide', 'onUnload', 'onPullDownRefresh', 'onReachBottom'] as const

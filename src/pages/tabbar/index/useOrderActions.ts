@@ -20,7 +20,7 @@ import { composeDispatchText } from '@/utils/dispatchText'
 import { dictionaryLookup } from '@/utils/dictionary'
 import { debounce } from '@/utils/tool'
 
-import type { Order } from './types'
+import type { Order } from '@/api/types/order'
 
 type Id = Order['id']
 

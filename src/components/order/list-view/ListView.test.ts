@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, test } from 'vitest'
 
-import type { Order } from '@/pages/tabbar/index/types'
+import type { Order } from '@/api/types/order'
 
 import ListView from './ListView.vue'
 

@@ -14,7 +14,7 @@ vi.mock('@/platform/runtime', () => ({ globalData: fake.globalData }))
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (key: string) => (fake.storage.has(key) ? fake.storage.get(key) : ''),
 }))
-vi.mock('@/utils/orderNotice', () => ({ enqueueOrderNotice: (m: unknown) => void fake.notices.push(m) }))
+vi.mock('@/services/notice/orderNotice', () => ({ enqueueOrderNotice: (m: unknown) => void fake.notices.push(m) }))
 
 vi.stubEnv('VITE_SERVER_PRODUCT', 'https://api.norvane.example')
 const { NoticeSocketClient, closeNoticeSocket, openNoticeSocket } = await import('./webSocket')

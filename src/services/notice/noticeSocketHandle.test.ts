@@ -13,7 +13,7 @@ vi.mock('@/platform/runtime', () => ({ globalData: fake.globalData }))
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (key: string) => (fake.storage.has(key) ? fake.storage.get(key) : ''),
 }))
-vi.mock('@/utils/orderNotice', () => ({ enqueueOrderNotice: () => {} }))
+vi.mock('@/services/notice/orderNotice', () => ({ enqueueOrderNotice: () => {} }))
 vi.mock('@/utils/logger', () => ({
   createLogger: () => ({ log: () => {}, warn: () => {}, error: (...args: unknown[]) => void fake.errors.push(args) }),
 }))
@@ -86,12 +86,12 @@ describe('closing', () => {
 
 test('a client whose code cannot load is logged and opens nothing', async () => {
   vi.resetModules()
-  vi.doMock('@/utils/webSocket', () => {
+  vi.doMock('@/services/notice/webSocket', () => {
     throw new Error('chunk failed')
   })
   const handle = await import('./noticeSocketHandle')
   await expect(handle.openNoticeSocket()).resolves.toBeUndefined()
   expect(fake.errors.map(([text]) => text)).toEqual(['加载通知连接失败'])
   expect(fake.globalData.socketObj).toBeNull()
-  vi.doUnmock('@/utils/webSocket')
+  vi.doUnmock('@/services/notice/webSocket')
 })

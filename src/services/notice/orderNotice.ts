@@ -3,7 +3,7 @@
 import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { createLocalNotification } from '@/platform/notifications'
 
-import { createLogger } from './logger'
+import { createLogger } from '@/utils/logger'
 import type { NoticeMessage } from './webSocket'
 
 const logger = createLogger('utils/orderNotice')

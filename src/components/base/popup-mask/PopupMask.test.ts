@@ -2,7 +2,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 
-import type { FormModel, FormRow } from '@/components/vo-forms'
+import type { FormModel, FormRow } from '@/components/base/vo-forms'
 
 import PopupMask from './PopupMask.vue'
 

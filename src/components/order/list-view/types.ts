@@ -1,4 +1,4 @@
-import type { Order } from '@/pages/tabbar/index/types'
+import type { Order } from '@/api/types/order'
 
 export interface ListViewProps {
   /** the order shown */

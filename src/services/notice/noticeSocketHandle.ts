@@ -2,7 +2,7 @@
 // client, the notice queue and their platform parts load with the first open.
 import { globalData } from '@/platform/runtime'
 
-import { createLogger } from './logger'
+import { createLogger } from '@/utils/logger'
 import type { NoticeSocketClient } from './webSocket'
 
 const logger = createLogger('utils/noticeSocketHandle')

@@ -1,4 +1,4 @@
-import type { FormModel, FormRow } from '@/components/vo-forms'
+import type { FormModel, FormRow } from '@/components/base/vo-forms'
 
 export interface PopupMaskProps {
   title?: string

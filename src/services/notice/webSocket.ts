@@ -5,7 +5,7 @@ import { getServerEnvironment, getStoredUserInfo } from '@/config'
 import { globalData } from '@/platform/runtime'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 
-import { createLogger } from './logger'
+import { createLogger } from '@/utils/logger'
 import { enqueueOrderNotice } from './orderNotice'
 
 export { closeNoticeSocket } from './noticeSocketHandle'

@@ -1,0 +1,4 @@
+import ActionPopup from './ActionPopup.vue'
+
+export { ActionPopup }
+export default ActionPopup

@@ -1,0 +1,4 @@
+import DateTimeRangePicker from './DateTimeRangePicker.vue'
+
+export { DateTimeRangePicker }
+export default DateTimeRangePicker
