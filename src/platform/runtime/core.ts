@@ -4,6 +4,7 @@ import { markRaw, nextTick, ref, shallowRef, type Component, type Ref } from 'vu
 import { showToast } from '../ui'
 import { callPageHooks, createPageHooks, type PageHooks, type PageQuery } from './hooks'
 import { loadPartsFor } from './lazyParts'
+import { closeTopPopup, resetPopups } from './popups'
 import { parsePageUrl } from './query'
 import type { AppHooks, PageRoute, RuntimeConfig, TabBarConfig } from './types'
 
@@ -254,6 +255,8 @@ function backBy(delta: number): void {
 
 /** the phone's back key: back one page, or at the last page the quit prompt / quit */
 export function pressBack(now = Date.now()): Promise<void> {
+  // an open popup is closed first; the page stays
+  if (closeTopPopup()) return Promise.resolve()
   return enqueue(async () => {
     if (stack.value.length > 1) {
       backBy(1)
@@ -345,5 +348,6 @@ export function resetRuntime(): void {
   lastQuitPrompt = 0
   nativeToast = defaultNativeToast
   quit = defaultQuit
+  resetPopups()
   resetGlobalData()
 }

@@ -20,6 +20,7 @@ export {
 } from './core'
 export { createRuntimeApp, type RuntimeAppOptions } from './app'
 export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, type PageQuery } from './hooks'
+export { closeTopPopup, pageShownKey, registerPopup } from './popups'
 export { buildPageUrl } from './query'
 export type { AppHooks, PageLoader, PageRoute, RuntimeConfig, TabBarConfig, TabBarItem } from './types'
 export { default as RuntimeView } from './RuntimeView.vue'
