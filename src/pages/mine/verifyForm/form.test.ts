@@ -30,6 +30,7 @@ vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hide
 interface PendingUpload {
   path: string
   answer(code: number, msg: string): void
+  raw(text: string): void
   fail(): void
 }
 let uploads: PendingUpload[] = []
@@ -44,6 +45,10 @@ beforeEach(() => {
       path,
       answer: (code, msg) => {
         onSuccess({ statusCode: 200, data: JSON.stringify({ code, msg }) } as UploadResult)
+        onComplete()
+      },
+      raw: (text) => {
+        onSuccess({ statusCode: 502, data: text } as UploadResult)
         onComplete()
       },
       fail: () => {
@@ -158,6 +163,18 @@ describe('new application', () => {
     await submitTap()
     expect(page!.wrapper.text()).toContain('金额必填')
     expect(saveVerifyApply).not.toHaveBeenCalled()
+  })
+
+  test('a second tap while the save is on its way sends nothing more', async () => {
+    const pending = deferred<unknown>()
+    vi.mocked(saveVerifyApply).mockReturnValue(pending.promise as never)
+    await open()
+    await filledNew()
+    await submitTap()
+    await submitTap()
+    expect(saveVerifyApply).toHaveBeenCalledTimes(1)
+    pending.resolve(answer(null))
+    await flushPromises()
   })
 
   test('a save refused by the server keeps everything and a second tap sends again', async () => {
@@ -286,7 +303,8 @@ describe('pictures', () => {
 
   test.each([
     ['a refused upload shows the answer\'s message', (u: PendingUpload) => u.answer(500, '文件过大'), '文件过大'],
-    ['an unreadable answer shows the general message', (u: PendingUpload) => u.answer(200, ''), '图片上传失败，请重试'],
+    ['an answer without a file id shows the general message', (u: PendingUpload) => u.answer(200, ''), '图片上传失败，请重试'],
+    ['an answer that is not JSON shows the general message', (u: PendingUpload) => u.raw('<html>Bad Gateway</html>'), '图片上传失败，请重试'],
   ])('%s and saves nothing', async (_name, settle, message) => {
     await open()
     await filledNew()
