@@ -13,6 +13,7 @@ import { seed } from './seed.js'
 import { noticeSocket } from './socket.js'
 import { stubRoutes } from './stubs.js'
 import { systemRoutes } from './system.js'
+import { verifyApplyRoutes } from './verifyApply.js'
 import { EXPIRED_MSG, fail } from './util.js'
 
 export const DEFAULT_PORTS = { system: 60009, business: 60019, agreement: 60008, app: 8080 }
@@ -97,6 +98,7 @@ export async function startServer(options = {}) {
   const business = await restService(ctx)
   await noticeSocket(business, ctx)
   businessRoutes(business, ctx)
+  verifyApplyRoutes(business, ctx)
   stubRoutes(business)
   devRoutes(business, ctx)
 

@@ -41,7 +41,8 @@ describe('login', () => {
 
   test.each([
     ['dispatcher', '123456', { isAdmin: false, isDispatcher: true }, ['vesk:order:dispatch', 'vesk:afterSales:save', 'vesk:phoneSub:call'], ['vesk:afterSales:finish', 'vesk:verifyApply:page']],
-    ['finance', '123456', { isAdmin: false, isDispatcher: false }, ['vesk:verifyApply:verify', 'vesk:verifyWithdrawal:outgoing', 'vesk:verifyAdvance:page'], ['vesk:order:dispatch', 'system:app:checkout']],
+    ['finance', '123456', { isAdmin: false, isDispatcher: false }, ['vesk:verifyApply:entry', 'vesk:verifyWithdrawal:outgoing', 'vesk:verifyAdvance:page'], ['vesk:verifyApply:verify', 'vesk:order:dispatch', 'system:app:checkout']],
+    ['supervisor', '123456', { isAdmin: false, isDispatcher: false }, ['vesk:verifyApply:page', 'vesk:verifyApply:verify'], ['vesk:verifyApply:entry', 'vesk:order:dispatch']],
     ['admin', 'admin123', { isAdmin: true, isDispatcher: false }, ['system:app:checkout', 'vesk:afterSales:finish'], []],
   ])('%s: role flags and the codes held and not held', async (account, password, roleType, held, notHeld) => {
     const info = await login(server, account, password)

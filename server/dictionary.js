@@ -69,6 +69,10 @@ const RECOVERABLE = [
   ['AD', '行政部', [
     ['AD-OF', '办公', [['AD-OF-1', '办公用品'], ['AD-OF-2', '房租水电']]],
   ]],
+  // a project whose matters sit right under it
+  ['PJ', '门店开业', [['PJ-1', '开业物料'], ['PJ-2', '宣传单页']]],
+  // a department with no matters yet
+  ['FN', '财务部'],
 ]
 
 export function buildDictionary() {

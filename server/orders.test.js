@@ -244,7 +244,7 @@ describe('dispatch figures', () => {
 describe('staff search', () => {
   test.each([
     ['张', ['张伟']],
-    ['', ['admin', 'dispatcher', 'finance', '张伟', '李娜', '王强', '刘洋', '赵磊']],
+    ['', ['admin', 'dispatcher', 'finance', 'supervisor', '张伟', '李娜', '王强', '刘洋', '赵磊']],
   ])('"%s" finds active staff whose name contains it', async (username, names) => {
     const answer = await call(server.urls.system, 'system/user/page', { body: { level: '2', pageNumber: 1, pageSize: 50, state: '1', username }, token: dispatcher.authorization })
     expect(answer.data.records.map((u) => u.username)).toEqual(names)

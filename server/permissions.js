@@ -37,9 +37,12 @@ export const DISPATCHER_CODES = [
   'vesk:phoneSub:call',
 ]
 
+// finance enters the reimbursements a supervisor approved; the review itself is the supervisor's
 export const FINANCE_CODES = ALL_CODES.filter(
   (code) => code.startsWith('vesk:verifyApply:') || code.startsWith('vesk:verifyWithdrawal:') || code === 'vesk:verifyAdvance:page',
-)
+).filter((code) => code !== 'vesk:verifyApply:verify')
+
+export const SUPERVISOR_CODES = ['vesk:verifyApply:page', 'vesk:verifyApply:verify']
 
 // The backend sends some button entries with a second code behind a ","; only the first one counts.
 const JOINED = {

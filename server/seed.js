@@ -1,6 +1,7 @@
 import { buildDictionary, codeName } from './dictionary.js'
-import { ALL_CODES, DISPATCHER_CODES, FINANCE_CODES } from './permissions.js'
+import { ALL_CODES, DISPATCHER_CODES, FINANCE_CODES, SUPERVISOR_CODES } from './permissions.js'
 import { formatTime, md5Hex } from './util.js'
+import { seedVerifyApplies } from './verifyApply.js'
 
 export const TENANT_ID = 7
 
@@ -11,6 +12,7 @@ const STAFF = [
   { id: 1, account: 'admin', username: 'admin', realName: '系统管理员', password: 'admin123', img: '10001', isAdmin: true, codes: ALL_CODES },
   { id: 2, account: 'dispatcher', username: 'dispatcher', realName: '陈晓雯', password: '123456', img: '10002', isDispatcher: true, codes: DISPATCHER_CODES, balance: 1280.5 },
   { id: 3, account: 'finance', username: 'finance', realName: '周敏', password: '123456', codes: FINANCE_CODES, balance: 320 },
+  { id: 4, account: 'supervisor', username: 'supervisor', realName: '孙建国', password: '123456', codes: SUPERVISOR_CODES },
   { id: 11, account: 'zhangwei', username: '张伟', realName: '张伟', password: '123456' },
   { id: 12, account: 'lina', username: '李娜', realName: '李娜', password: '123456', isDispatcher: true, codes: DISPATCHER_CODES },
   { id: 13, account: 'wangqiang', username: '王强', realName: '王强', password: '123456' },
@@ -311,6 +313,7 @@ export function seed(now = new Date()) {
     ...seedOrders(users, dictionary, now),
     files,
     invoices: new Map(),
+    verifyApplies: seedVerifyApplies({ users, files, now }),
     appPackage: {
       lastVersion: '1.0.30',
       updateDetail: '1. 订单列表支持按来源筛选\n2. 修复已知问题',

@@ -1,4 +1,4 @@
-import { fail, ok } from './util.js'
+import { ok } from './util.js'
 
 const emptyPage = async () => ok({ records: [], total: 0 })
 const done = async () => ok()
@@ -17,12 +17,6 @@ export function stubRoutes(app) {
     ['get', '/vesk/phoneSub/call/:id', async () => ok([])],
     ['post', '/vesk/verifyAdvance/page', emptyPage],
     ['post', '/vesk/verifyAdvance/outgoing', done],
-    ['post', '/vesk/verifyApply/page', emptyPage],
-    ['post', '/vesk/verifyApply/save', done],
-    ['put', '/vesk/verifyApply/update', done],
-    ['get', '/vesk/verifyApply/:id', async () => fail('报销申请不存在')],
-    ['post', '/vesk/verifyApply/verify', done],
-    ['post', '/vesk/verifyApply/entry', done],
     ['post', '/vesk/verifyWithdrawal/page', emptyPage],
     ['post', '/vesk/verifyWithdrawal/save', done],
     ['post', '/vesk/verifyWithdrawal/outgoing', done],

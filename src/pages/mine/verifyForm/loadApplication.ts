@@ -1,0 +1,64 @@
+// Edit mode: the application of the `detail` query loaded into the form, its pictures held by id.
+import type { Ref, ShallowRef } from 'vue'
+import type { Store } from 'vuex'
+
+import type { FileRecord } from '@/api/types'
+import type { VerifyApplyForm } from '@/api/types/verifyApply'
+import { getVerifyApplyById } from '@/api/verifyApply'
+import type { OptionItem } from '@/components/base/vo-forms'
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import type { RootState } from '@/store'
+import { createLogger } from '@/utils/logger'
+
+import { parseDetail, splitIds } from '../verifyApplyDetail/decisions'
+import type { ReimbursementPicture } from './uploadPictures'
+
+const logger = createLogger('pages/mine/verifyForm')
+
+interface FormState {
+  model: VerifyApplyForm
+  matterOptions: ShallowRef<OptionItem[]>
+  imgList: Ref<ReimbursementPicture[]>
+  store: Store<RootState>
+}
+
+export function loadApplication(text: string, applyUserId: VerifyApplyForm['applyUserId'], { model, matterOptions, imgList, store }: FormState): void {
+  const record = parseDetail(text)
+  if (!record) {
+    showToast({ title: '申请数据有误，请返回重试', icon: 'none' })
+    return
+  }
+  // typing waits for the loaded values, so they replace nothing typed
+  showLoading({ title: '加载中', mask: true })
+  const form = getVerifyApplyById<Partial<VerifyApplyForm>>({}, record.id).then((res) => {
+    const d = res?.code === 200 ? res.data : null
+    if (!d) return
+    Object.assign(model, {
+      deptProject: d.deptProject ?? '',
+      verifyUserId: d.verifyUserId ?? '',
+      id: record.id,
+      amount: d.amount ?? '',
+      principal: d.principal ?? '',
+      commission: d.commission ?? '',
+      matter: d.matter ?? '',
+      img: '',
+      orderNo: d.orderNo ?? '',
+      remark: d.remark ?? '',
+      applyUserId,
+    })
+    matterOptions.value = [{ value: d.matter ?? '', text: record.matter ?? '' }]
+  })
+  const ids = splitIds(record.img)
+  const pictures = !ids.length
+    ? Promise.resolve()
+    : store.dispatch('user/getFileUrl', ids).then((res: { code: number; data?: FileRecord[] | null }) => {
+        if (res?.code !== 200 || !Array.isArray(res.data)) return
+        const held = res.data.map((f): ReimbursementPicture => ({ kind: 'held', id: String(f.id), url: f.fileUrl }))
+        // pictures chosen meanwhile stay, after the held ones
+        imgList.value = [...held, ...imgList.value.filter((p) => p.kind === 'new')]
+      })
+  Promise.allSettled([form, pictures]).then((outcomes) => {
+    hideLoading()
+    outcomes.forEach((o) => o.status === 'rejected' && logger.warn('申请加载失败', o.reason))
+  })
+}
