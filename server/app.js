@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 
+import { afterSalesRoutes } from './afterSales.js'
 import { agreementRoutes } from './agreement.js'
 import { businessRoutes } from './business.js'
 import { devRoutes } from './dev.js'
@@ -97,6 +98,7 @@ export async function startServer(options = {}) {
   const business = await restService(ctx)
   await noticeSocket(business, ctx)
   businessRoutes(business, ctx)
+  afterSalesRoutes(business, ctx)
   stubRoutes(business)
   devRoutes(business, ctx)
 
