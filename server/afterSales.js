@@ -174,7 +174,7 @@ export const afterSalesActions = {
     const item = data.afterSales.find((c) => sameId(body.afterSalesId, c.id))
     if (!item) return fail(NOT_FOUND)
     if (item.state !== OPEN) return fail('该售后单已办结，不能再添加处理信息')
-    if (typeof body.message !== 'string' || !body.message.trim()) return fail('请填写处理信息')
+    if (typeof body.message !== 'string' || !body.message.trim()) return fail('请输入处理信息')
     // the author is whoever is logged in, never a name or id the body brings
     data.processMessages.push({
       id: nextId(data, 'processMessage'),

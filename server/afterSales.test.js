@@ -112,7 +112,7 @@ describe('message thread', () => {
   })
 
   test.each([
-    ['a blank message', { afterSalesId: '3001', message: '  ' }, '请填写处理信息'],
+    ['a blank message', { afterSalesId: '3001', message: '  ' }, '请输入处理信息'],
     ['a finished case', { afterSalesId: '3013', message: '补充' }, '不能再添加处理信息'],
     ['an unknown case', { afterSalesId: '1', message: '补充' }, '售后单不存在'],
   ])('%s is refused', async (_name, body, msg) => {
