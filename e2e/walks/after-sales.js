@@ -77,15 +77,15 @@ export default [
       await waitForTitle(page, '新增售后')
       const form = pageOf(page, 'pages/afterSales/addSales')
       assert.equal(await form.getByPlaceholder('请输入订单号').inputValue(), order.orderNo)
-      await form.locator('.handlers__row', { hasText: '李娜' }).waitFor()
+      await form.locator('.handlers__user', { hasText: '李娜' }).waitFor()
 
       await form.getByRole('button', { name: '确认新增' }).click()
       await seeToast(page, '请输入客户诉求')
       const appeal = '客户反映维修后仍有问题'
       await form.getByPlaceholder('请输入客户诉求').fill(appeal)
       await form.getByPlaceholder('请输入备注').fill('请尽快回访')
-      await form.locator('.handlers__row', { hasText: '李娜' }).click()
-      await form.locator('.handlers__row', { hasText: 'dispatcher' }).click()
+      await form.locator('.handlers__user', { hasText: '李娜' }).click()
+      await form.locator('.handlers__user', { hasText: 'dispatcher' }).click()
       await shot('new-case-filled')
       await form.getByRole('button', { name: '确认新增' }).click()
       await toast(page, '新增成功').waitFor()

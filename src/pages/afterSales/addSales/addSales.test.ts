@@ -32,7 +32,7 @@ async function openPage({ users = () => Promise.resolve({ code: 200, msg: '', da
     await w.find(`[placeholder="${placeholder}"]`).setValue(text)
   }
   const tapUser = async (name: string) => {
-    await w.findAll('.handlers__row').find((r) => r.text() === name)!.trigger('click')
+    await w.findAll('.handlers__user').find((r) => r.text() === name)!.trigger('click')
   }
   const tapAll = () => w.find('.handlers__all').trigger('click')
   const marks = () => w.findAll('[role=checkbox]').map((r) => r.attributes('aria-checked'))
@@ -54,7 +54,7 @@ describe('new after-sales case', () => {
     const { w } = await openPage()
     expect(vi.mocked(getTenantUser).mock.calls).toEqual([[{ pageNumber: 1, pageSize: 2000, state: '1' }]])
     expect((w.find('[placeholder="请输入订单号"]').element as HTMLInputElement).value).toBe('DD2026122600026')
-    expect(w.findAll('.handlers__row').map((r) => r.text())).toEqual(['张伟', '李娜', '王强'])
+    expect(w.findAll('.handlers__user').map((r) => r.text())).toEqual(['张伟', '李娜', '王强'])
   })
 
   test('sends the body in order with the handlers in the order picked, then toasts and goes back 600 ms later', async () => {
@@ -139,7 +139,7 @@ describe('new after-sales case', () => {
     { name: 'a failed user list', users: () => Promise.reject(new Error('offline')) },
   ])('with $name only "全选" shows and the case is saved with no handlers', async ({ users }) => {
     const { w, type, confirm, marks } = await openPage({ users })
-    expect(w.findAll('.handlers__row')).toHaveLength(0)
+    expect(w.findAll('.handlers__user')).toHaveLength(0)
     expect(marks()).toEqual(['false'])
     await type('请输入客户诉求', '投诉')
     saved.mockResolvedValue({ code: 200, msg: '', data: null })
