@@ -6,6 +6,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 
+import { afterSalesRoutes } from './afterSales.js'
 import { agreementRoutes } from './agreement.js'
 import { businessRoutes } from './business.js'
 import { devRoutes } from './dev.js'
@@ -99,6 +100,7 @@ export async function startServer(options = {}) {
   await noticeSocket(business, ctx)
   businessRoutes(business, ctx)
   verifyApplyRoutes(business, ctx)
+  afterSalesRoutes(business, ctx)
   stubRoutes(business)
   devRoutes(business, ctx)
 

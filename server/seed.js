@@ -1,3 +1,4 @@
+import { seedAfterSales } from './afterSales.js'
 import { buildDictionary, codeName } from './dictionary.js'
 import { ALL_CODES, DISPATCHER_CODES, FINANCE_CODES, SUPERVISOR_CODES } from './permissions.js'
 import { formatTime, md5Hex } from './util.js'
@@ -307,7 +308,7 @@ export function seed(now = new Date()) {
     ['10001', avatar('A', '#ed1c24')],
     ['10002', avatar('D', '#3c9cff')],
   ])
-  return {
+  return seedAfterSales({
     users,
     dictionary,
     ...seedOrders(users, dictionary, now),
@@ -321,7 +322,7 @@ export function seed(now = new Date()) {
     },
     verifyNotice: { verifyApply: 2, withdrawal: 1 },
     nextId: { order: 2000, file: 20001, record: 9001 },
-  }
+  }, now)
 }
 
 export function nextId(data, kind) {

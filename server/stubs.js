@@ -6,11 +6,6 @@ const done = async () => ok()
 /** Business endpoints whose pages are not built yet: they answer, with nothing in them. */
 export function stubRoutes(app) {
   const routes = [
-    ['post', '/vesk/afterSales/page', emptyPage],
-    ['post', '/vesk/afterSales/save', done],
-    ['post', '/vesk/afterSales/finish', done],
-    ['post', '/vesk/processMessage/page', emptyPage],
-    ['post', '/vesk/processMessage/save', done],
     ['post', '/vesk/phoneSub/page', emptyPage],
     ['post', '/vesk/phoneSub/save', async () => ok(null, '17100009999')],
     ['post', '/vesk/phoneSub/disconnected', done],
