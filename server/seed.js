@@ -1,5 +1,6 @@
 import { buildDictionary, codeName } from './dictionary.js'
 import { ALL_CODES, DISPATCHER_CODES, FINANCE_CODES } from './permissions.js'
+import { seedPhoneLines } from './phoneLines.js'
 import { formatTime, md5Hex } from './util.js'
 
 export const TENANT_ID = 7
@@ -309,6 +310,7 @@ export function seed(now = new Date()) {
     users,
     dictionary,
     ...seedOrders(users, dictionary, now),
+    ...seedPhoneLines(now, users),
     files,
     invoices: new Map(),
     appPackage: {
