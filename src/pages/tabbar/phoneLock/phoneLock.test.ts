@@ -229,6 +229,19 @@ describe('unbinding', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
+  test('a second tap while the question is open asks nothing more', async () => {
+    await openTab()
+    let choose!: (choice: { confirm: boolean; cancel: boolean }) => void
+    vi.mocked(showModal).mockReturnValue(new Promise((resolve) => (choose = resolve)))
+    unbindAnswer.mockResolvedValue(envelope(200, '解绑成功') as never)
+    await tap('解绑', cards()[0])
+    await tap('解绑', cards()[0])
+    expect(showModal).toHaveBeenCalledTimes(1)
+    choose({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(unbindAnswer).toHaveBeenCalledTimes(1)
+  })
+
   test.each([
     ['cancelled', { confirm: false, cancel: true }, null, 0],
     ['refused by the server', { confirm: true, cancel: false }, envelope(500, '不能解绑'), 1],
@@ -244,6 +257,23 @@ describe('unbinding', () => {
 })
 
 describe('new binding', () => {
+  test('a second tap on 提交 while the binding is on its way sends nothing and keeps the indicator', async () => {
+    setStorageSync('bindPhoneNumber', '13900001000')
+    await openTab()
+    let answer!: (value: unknown) => void
+    saveAnswer.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    await tap('新增绑定')
+    await type(fieldInput('客户号码', bindingWindow()!), '13812345678')
+    await tap('提交', bindingWindow()!)
+    await tap('提交', bindingWindow()!)
+    expect(saveAnswer).toHaveBeenCalledTimes(1)
+    expect(hideLoading).not.toHaveBeenCalled()
+    answer(envelope(200, '17100001000,2733'))
+    await flushPromises()
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+    expect(callDialogShown()).toBe(true)
+  })
+
   test('without an own number asks for it: a bad one is refused, a good one is stored and the window closes', async () => {
     await openTab()
     await tap('新增绑定')
