@@ -217,4 +217,59 @@ export default [
       assert.ok((await audioState()).every((a) => a.paused), 'no sound after leaving the page')
     },
   },
+{
+    name: 'phone lines: filters by customer number, binding type and creation day, and cleared again',
+    async run({ page, baseURL, shot, server }) {
+      await server.post('/dev/reset')
+      await openTab(page, baseURL)
+      const count = () => cards(page).count()
+      const waitForCount = (n) => page.waitForFunction((c) => document.querySelectorAll('.phone-card').length === c, n)
+      assert.equal(await count(), 10)
+
+      const input = tabPage(page).locator('.phone-search__input')
+      await input.fill('13812345678')
+      await input.press('Enter')
+      await waitForCount(1)
+      await input.fill('')
+      await input.press('Enter')
+      await waitForCount(10)
+
+      await tabPage(page).locator('.phone-search__select').click()
+      const picker = page.locator('.van-picker:visible')
+      await picker.waitFor()
+      await picker.locator('.van-picker-column__item', { hasText: '小号外呼' }).click()
+      await page.waitForTimeout(400)
+      await picker.getByRole('button', { name: '确认' }).click()
+      await waitForCount(3)
+      assert.equal((await tabPage(page).locator('.phone-search__select').innerText()).trim(), '小号外呼')
+      await tabPage(page).locator('.phone-search__select .phone-search__clear').click()
+      await waitForCount(10)
+
+      // one day only: the day of the newest binding
+      const newestTime = (await cards(page).first().locator('.phone-card__time').innerText()).replace('创建时间：', '').trim()
+      const day = newestTime.slice(0, 10)
+      const [year, monthNo, date] = day.split('-').map(Number)
+      await tabPage(page).locator('.phone-search__days').click()
+      const calendar = page.locator('.van-calendar:visible')
+      await calendar.waitFor()
+      const month = calendar.locator('.van-calendar__month', {
+        has: page.locator('.van-calendar__month-title', { hasText: `${year}年${monthNo}月` }),
+      })
+      const today = month.locator('.van-calendar__day').filter({ hasText: new RegExp(`^${date}\\D*$`) })
+      await today.scrollIntoViewIfNeeded()
+      await today.click()
+      await today.click()
+      await page.waitForTimeout(300)
+      await shot('phone-lines-calendar')
+      await calendar.getByRole('button', { name: '确认' }).click()
+      await calendar.waitFor({ state: 'hidden' })
+      await page.waitForFunction(() => document.querySelectorAll('.phone-card').length < 10)
+      const times = await tabPage(page).locator('.phone-card__time').allInnerTexts()
+      assert.ok(times.length > 0 && times.every((t) => t.includes(day)), `only today's bindings: ${times.join(', ')}`)
+      assert.match(await tabPage(page).locator('.phone-search__days').innerText(), new RegExp(`${day}\\s*至\\s*${day}`))
+      await shot('phone-lines-today')
+      await tabPage(page).locator('.phone-search__days .phone-search__clear').click()
+      await waitForCount(10)
+    },
+  },
 ]
