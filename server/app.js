@@ -10,6 +10,7 @@ import { afterSalesRoutes } from './afterSales.js'
 import { agreementRoutes } from './agreement.js'
 import { businessRoutes } from './business.js'
 import { devRoutes } from './dev.js'
+import { phoneLineRoutes } from './phoneLines.js'
 import { seed } from './seed.js'
 import { noticeSocket } from './socket.js'
 import { stubRoutes } from './stubs.js'
@@ -101,6 +102,7 @@ export async function startServer(options = {}) {
   businessRoutes(business, ctx)
   verifyApplyRoutes(business, ctx)
   afterSalesRoutes(business, ctx)
+  phoneLineRoutes(business, ctx)
   stubRoutes(business)
   devRoutes(business, ctx)
 

@@ -1,6 +1,7 @@
 import { seedAfterSales } from './afterSales.js'
 import { buildDictionary, codeName } from './dictionary.js'
 import { ALL_CODES, DISPATCHER_CODES, FINANCE_CODES, SUPERVISOR_CODES } from './permissions.js'
+import { seedPhoneLines } from './phoneLines.js'
 import { formatTime, md5Hex } from './util.js'
 import { seedVerifyApplies } from './verifyApply.js'
 
@@ -312,6 +313,7 @@ export function seed(now = new Date()) {
     users,
     dictionary,
     ...seedOrders(users, dictionary, now),
+    ...seedPhoneLines(now, users),
     files,
     invoices: new Map(),
     verifyApplies: seedVerifyApplies({ users, files, now }),

@@ -6,10 +6,6 @@ const done = async () => ok()
 /** Business endpoints whose pages are not built yet: they answer, with nothing in them. */
 export function stubRoutes(app) {
   const routes = [
-    ['post', '/vesk/phoneSub/page', emptyPage],
-    ['post', '/vesk/phoneSub/save', async () => ok(null, '17100009999')],
-    ['post', '/vesk/phoneSub/disconnected', done],
-    ['get', '/vesk/phoneSub/call/:id', async () => ok([])],
     ['post', '/vesk/verifyAdvance/page', emptyPage],
     ['post', '/vesk/verifyAdvance/outgoing', done],
     ['post', '/vesk/verifyWithdrawal/page', emptyPage],
