@@ -128,7 +128,7 @@ describe('loading', () => {
     expect(paths()).toEqual(sent)
   })
 
-  test.each([
+  test.each<{ name: string; query: Record<string, string>; orders: unknown[][]; notice: string; sent: number }>([
     { name: 'no id in the route', query: {}, orders: [[order()]], notice: '未指定订单，无法查看详情', sent: 0 },
     { name: 'an id the server does not know', query: { id: '9', orderNo: 'X' }, orders: [[]], notice: '未查询到该订单，可能已被删除', sent: 3 },
     { name: 'an answer without records', query: { id: '9', orderNo: 'X' }, orders: [undefined as never], notice: '未查询到该订单，可能已被删除', sent: 3 },
