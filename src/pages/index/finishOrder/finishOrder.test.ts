@@ -171,6 +171,16 @@ describe('entry mode', () => {
     expect(navigateBack).not.toHaveBeenCalled()
   })
 
+  test.each([
+    ['012.345', '12.34'],
+    ['1.2.3', '1.2'],
+    ['-0', '0'],
+  ])('%j typed into 实付金额 shows %j', async (typed, shown) => {
+    const page = await open({ orderNo: 'NO1' })
+    await typeIn(page, '实付金额', typed)
+    expect((field(page, '实付金额').find('input').element as HTMLInputElement).value).toBe(shown)
+  })
+
   test('a route without an order number sends nothing and says why', async () => {
     const page = await open({})
     await tapSubmit(page)
