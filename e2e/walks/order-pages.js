@@ -266,6 +266,7 @@ export default [
       )
       assert.equal(await form.getByPlaceholder('电子发票需电子邮箱').inputValue(), 'caiwu@example.com')
       assert.equal(await form.getByPlaceholder('纸质发票需快递到付').inputValue(), '王女士 13900001111')
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
       await shot('invoice-loaded-again')
     },
   },
