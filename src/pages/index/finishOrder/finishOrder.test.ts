@@ -226,7 +226,8 @@ describe('read-only mode', () => {
     { name: 'receipts without records', answer: (url: string) => (url.includes('vesk/order/') ? envelope(order) : envelope({})) },
   ])('$name leaves the empty form, disabled', async ({ answer }) => {
     fakeHttp.answerWith((req) => answer(req.url))
-    const page = await open({ orderNo: 'DD26', orderId: '9', detail: '1' })
+    const page = await open({ orderNo: 'DD26', orderId: '9/x', detail: '1' })
+    expect(fakeHttp.sent[0].url).toMatch(/\/vesk\/order\/9%2Fx$/)
     expect((field(page, '总收款').find('input').element as HTMLInputElement).value).toBe('')
     expect(groups(page)).toHaveLength(0)
     expect(field(page, '总收款').find('input').attributes('disabled')).toBeDefined()
