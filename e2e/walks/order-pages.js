@@ -289,6 +289,8 @@ export default [
       await map.locator('.map-page__marker').waitFor()
       assert.equal(await map.locator('.map-page__map').getAttribute('data-centre'), '31.2215,121.5447')
       await map.getByText('浦东新区张杨路12号', { exact: true }).waitFor()
+      // without the position permission there is no own-position dot
+      assert.equal(await map.locator('path.leaflet-interactive').count(), 0)
       await shot('map-with-lat')
       await map.getByRole('button', { name: '导航', exact: true }).click()
       const sheet = page.locator('.van-action-sheet:visible')
@@ -298,7 +300,11 @@ export default [
 
       await page.evaluate(() => window.__norvane_runtime.navigateBack())
       await pageOf(page, ORDERS).waitFor()
+      // now the browser grants the position: it shows as a dot
+      await context.setGeolocation({ latitude: 25.8285, longitude: 114.9435 })
+      await context.grantPermissions(['geolocation'], { origin: baseURL })
       await open('/pages/index/map')
+      await map.locator('path.leaflet-interactive').waitFor()
       await map.locator('.map-page__marker').waitFor()
       assert.equal(await map.locator('.map-page__map').getAttribute('data-centre'), '25.827709,114.94247')
       await map.getByRole('button', { name: '导航', exact: true }).waitFor()
