@@ -128,12 +128,13 @@ describe('loading', () => {
     expect(paths()).toEqual(sent)
   })
 
-  test.each<{ name: string; query: Record<string, string>; orders: unknown[][]; notice: string; sent: number }>([
+  test.each<{ name: string; query: Record<string, string>; orders: unknown[][]; notice: string; sent: number; reply?: ReturnType<typeof envelope> }>([
     { name: 'no id in the route', query: {}, orders: [[order()]], notice: '未指定订单，无法查看详情', sent: 0 },
     { name: 'an id the server does not know', query: { id: '9', orderNo: 'X' }, orders: [[]], notice: '未查询到该订单，可能已被删除', sent: 3 },
-    { name: 'an answer without records', query: { id: '9', orderNo: 'X' }, orders: [undefined as never], notice: '未查询到该订单，可能已被删除', sent: 3 },
-  ])('$name: a notice, no favourite toggle, the floors empty', async ({ query, orders, notice, sent }) => {
-    answer({ orders, answer: (req) => (req.url.endsWith('order/page') && orders[0] === undefined ? envelope({}) : undefined) })
+    { name: 'an answer without records', query: { id: '9', orderNo: 'X' }, orders: [], notice: '未查询到该订单，可能已被删除', sent: 3, reply: envelope({}) },
+    { name: 'a refused load', query: { id: '9', orderNo: 'X' }, orders: [], notice: '订单加载失败，请返回后重试', sent: 3, reply: envelope(null, 500, '服务器错误') },
+  ])('$name: a notice, no favourite toggle, the floors empty', async ({ query, orders, notice, sent, reply }) => {
+    answer({ orders, answer: (req) => (req.url.endsWith('order/page') && reply ? reply : undefined) })
     const page = await open(query)
     expect(page.wrapper.find('.order-detail__notice').text()).toBe(notice)
     expect(favButton(page).exists()).toBe(false)
