@@ -1,6 +1,6 @@
-import { dispatcherReport, findOrder, orderActions, queryOrders, toOrderRow } from './orders.js'
+import { dispatcherReport, findOrder, isAmount, orderActions, queryOrders, toOrderRow } from './orders.js'
 import { nextId } from './seed.js'
-import { asList, asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
+import { asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const INVOICE_FIELDS = ['companyName', 'taxpayerNumber', 'amount', 'receiveEmail', 'account', 'bank', 'bankNumber', 'addressPhone', 'receiveInfo', 'remark']
 
@@ -53,6 +53,8 @@ export function businessRoutes(app, ctx) {
 
   app.post('/vesk/collect/save', async (request) => {
     const body = asObject(request.body)
+    if (text(body.orderId) === '') return fail('订单编号不能为空')
+    if (text(body.userId) === '') return fail('用户编号不能为空')
     const order = findOrder(ctx.data, body.orderId)
     if (!order) return fail('订单不存在')
     // a favourite always belongs to the caller, whatever `userId` the body names
@@ -68,7 +70,8 @@ export function businessRoutes(app, ctx) {
   })
 
   app.delete('/vesk/collect/delete', async (request) => {
-    const ids = asList(request.body)
+    if (!Array.isArray(request.body) || request.body.length === 0) return fail('请选择要取消的收藏')
+    const ids = request.body
     const own = ctx.data.favourites.filter((f) => f.userId === request.user.id && ids.some((id) => sameId(id, f.id)))
     if (own.length === 0) return fail('收藏记录不存在')
     ctx.data.favourites = ctx.data.favourites.filter((f) => !own.includes(f))
@@ -77,19 +80,24 @@ export function businessRoutes(app, ctx) {
 
   app.post('/vesk/invoice/page', async (request) => {
     const body = asObject(request.body)
-    const invoice = ctx.data.invoices.get(String(body.orderId ?? ''))
+    // one order's record; a body naming no order finds none
+    const invoice = ctx.data.invoices.get(text(body.orderId))
     return ok({ records: invoice ? [invoice] : [], total: invoice ? 1 : 0 })
   })
 
   app.post('/vesk/invoice/save', async (request) => {
     const body = asObject(request.body)
+    if (text(body.orderId) === '') return fail('订单编号不能为空')
+    if (!text(body.companyName)) return fail('公司名称/个人姓名不能为空')
+    if (text(body.amount) === '') return fail('金额不能为空')
+    if (!isAmount(body.amount)) return fail('金额只能是数字')
     const order = findOrder(ctx.data, body.orderId)
     if (!order) return fail('订单不存在')
     const old = ctx.data.invoices.get(String(order.id))
     const invoice = Object.fromEntries(INVOICE_FIELDS.map((key) => [key, text(body[key])]))
     Object.assign(invoice, { orderNo: order.orderNo, orderId: order.id, userId: request.user.id, id: old?.id ?? nextId(ctx.data, 'record') })
     ctx.data.invoices.set(String(order.id), invoice)
-    return ok()
+    return ok(invoice.id, '保存成功')
   })
 
   app.get('/vesk/verifyApply/notice', async (request) => {

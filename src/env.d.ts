@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_TEST?: string
   readonly VITE_SERVER_PRODUCT?: string
   readonly VITE_AGREEMENT_HOST?: string
+  readonly VITE_MAP_TILES?: string
 }

@@ -1,0 +1,136 @@
+// The finish form's arithmetic and checks: the performance as the sum of the receipts, the paid and
+// advanced amounts kept in step, the typed-amount cleaning, the row check and the body sent.
+import type { FinishOrderRequest, OrderReceipt, ReceiptEntry } from '@/api/types/orderRecords'
+import { addNumbers, subtractNumbers } from '@/utils/tool'
+
+/** A receipt row on the page: the entry sent, with a local `id` and the mark of the last check. */
+export interface ReceiptRow extends ReceiptEntry {
+  id: number | string
+  valid: boolean
+}
+
+export type AmountField = 'payAmount' | 'advanceAmount'
+
+const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/
+
+/** A text or number that reads as one decimal number. */
+export function isNumeric(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value)
+  return typeof value === 'string' && NUMBER.test(value.trim())
+}
+
+export function isEmptyValue(value: unknown): boolean {
+  return value === '' || value === null || value === undefined
+}
+
+/** Neither empty text nor the number 0 (nor absent). */
+function holdsAmount(value: unknown): boolean {
+  return !isEmptyValue(value) && value !== 0
+}
+
+export function emptyFinishForm(orderNo: string): FinishOrderRequest {
+  return {
+    totalReceipts: '',
+    cost: '',
+    performance: '',
+    payAmount: '',
+    advanceAmount: '',
+    finishComment: '',
+    orderNo,
+    receiptsList: [],
+  }
+}
+
+export function newReceiptRow(id: number): ReceiptRow {
+  return { receiptsType: '', receipts: '', verifyCode: '', remark: '', id, valid: true }
+}
+
+export function rowOfReceipt(receipt: OrderReceipt): ReceiptRow {
+  const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v))
+  return {
+    receiptsType: textOf(receipt.receiptsTypeCode),
+    receipts: receipt.receipts ?? '',
+    verifyCode: textOf(receipt.verifyCode),
+    remark: textOf(receipt.remark),
+    id: receipt.id,
+    valid: true,
+  }
+}
+
+/** The rows rule: the performance is the sum of the rows; a paid or advanced amount moves the advance. */
+export function applyRows(form: FinishOrderRequest, rows: readonly ReceiptRow[]): void {
+  let performance = 0
+  // a row whose amount is not a number yet ("-" while typing) adds nothing; the check refuses it
+  for (const row of rows) if (isNumeric(row.receipts)) performance = addNumbers(performance, row.receipts)
+  form.performance = performance
+  if (holdsAmount(form.payAmount) || holdsAmount(form.advanceAmount)) {
+    form.advanceAmount = subtractNumbers(form.payAmount, performance)
+  }
+}
+
+/**
+ * A typed amount cleaned: digits and one point only, no leading zeros before a digit, a leading point
+ * read as "0.", at most two decimals; "1.2.3" gives "1.2", "012.345" gives "12.34".
+ */
+export function cleanAmount(value: unknown): string {
+  let text = String(value ?? '').replace(/[^\d.]/g, '')
+  text = text.replace(/^0+(?=\d)/, '')
+  if (text.startsWith('.')) text = '0' + text
+  return /^\d+(\.\d{0,2})?/.exec(text)?.[0] ?? ''
+}
+
+/** One of the two amounts typed: it is cleaned and the other follows, so that paid = advanced + performance. */
+export function limitInput(form: FinishOrderRequest, field: AmountField, value: unknown): void {
+  const cleaned = cleanAmount(value)
+  form[field] = cleaned
+  const other: AmountField = field === 'payAmount' ? 'advanceAmount' : 'payAmount'
+  // a cleared amount clears its partner, rather than leaving minus the performance in it
+  if (cleaned === '') form[other] = ''
+  else if (field === 'payAmount') form.advanceAmount = subtractNumbers(cleaned, form.performance)
+  else form.payAmount = addNumbers(cleaned, form.performance)
+}
+
+/** Checks the rows in order, marking each; the first failure stops the check and names its toast. */
+export function checkRows(rows: ReceiptRow[]): string | null {
+  for (const row of rows) {
+    let message: string | null = null
+    if (isEmptyValue(row.receiptsType)) message = '请选择收款方式！'
+    else if (!isNumeric(row.receipts)) message = '请输入业绩！'
+    else if (row.receiptsType === 'P' && isEmptyValue(row.verifyCode)) message = '平台收款时核销码必填'
+    row.valid = message === null
+    if (message) return message
+  }
+  return null
+}
+
+/** The one element of the finish body, fields in their fixed order, rows without their page fields. */
+export function finishBody(form: FinishOrderRequest, rows: readonly ReceiptRow[]): FinishOrderRequest {
+  return {
+    totalReceipts: form.totalReceipts,
+    cost: form.cost,
+    performance: form.performance,
+    payAmount: form.payAmount,
+    advanceAmount: form.advanceAmount,
+    finishComment: form.finishComment,
+    orderNo: form.orderNo,
+    receiptsList: rows.map(({ receiptsType, receipts, verifyCode, remark }) => ({ receiptsType, receipts, verifyCode, remark })),
+  }
+}
+
+type Rule = { required: true; message: string } | { validator: (value: unknown) => boolean; message: string }
+
+/** The three form rules, in order per field; the number 0 counts as filled. */
+export const FINISH_RULES: Record<'totalReceipts' | 'cost' | 'performance', Rule[]> = {
+  totalReceipts: [
+    { required: true, message: '总收款不能为空' },
+    { validator: isNumeric, message: '只能输入数字' },
+  ],
+  cost: [
+    { required: true, message: '成本不能为空' },
+    { validator: isNumeric, message: '只能输入数字' },
+  ],
+  performance: [
+    { required: true, message: '业绩不能为空' },
+    { validator: (value) => !(Number(value) < 0), message: '业绩不能小于0' },
+  ],
+}

@@ -1,0 +1,68 @@
+import { flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+
+import { nativeAlert } from '@/platform/ui'
+import { mountPage, type MountedPage } from '@/test-utils/page'
+
+import { mapCentre } from './centre'
+import MapPage from './index.vue'
+import { openMapApp } from './openMapApp'
+
+vi.mock('@/platform/ui', () => ({ nativeAlert: vi.fn() }))
+vi.mock('@/platform/device', async (actual) => ({ ...(await actual<typeof import('@/platform/device')>()), getOsName: () => 'ios' }))
+vi.mock('./openMapApp', () => ({ openMapApp: vi.fn() }))
+
+describe('the centre', () => {
+  test.each([
+    { query: { lat: '31.2215', lng: '121.5447' }, centre: ['31.2215', '121.5447'] },
+    { query: {}, centre: ['25.827709', '114.94247'] },
+    { query: { lat: '', lng: '121.5' }, centre: ['25.827709', '114.94247'] },
+    { query: { lat: '0', lng: '121.5' }, centre: ['25.827709', '114.94247'] },
+    { query: { lat: 'abc', lng: '121.5' }, centre: ['25.827709', '114.94247'] },
+    { query: { lat: '31.2', lng: '' }, centre: ['25.827709', '114.94247'] },
+    { query: { lat: '95', lng: '121.5' }, centre: ['25.827709', '114.94247'] },
+  ])('$query gives $centre', ({ query, centre }) => {
+    const { latitude, longitude } = mapCentre(query)
+    expect([latitude, longitude]).toEqual(centre)
+  })
+})
+
+describe('the map page', () => {
+  let page: MountedPage | null = null
+  afterEach(async () => {
+    await page?.unload()
+    page = null
+    vi.clearAllMocks()
+  })
+
+  test('shows the address in its bar; 导航 offers three apps and hands over the page point', async () => {
+    vi.mocked(openMapApp).mockResolvedValue(false)
+    page = mountPage(MapPage, { query: { lat: '31.2215', lng: '121.5447', address: '浦东新区张杨路12号' } })
+    await flushPromises()
+    expect(page.wrapper.find('.map-page__address').text()).toBe('浦东新区张杨路12号')
+    expect(page.wrapper.find('.map-page__map').attributes('data-centre')).toBe('31.2215,121.5447')
+    await page.wrapper.find('.map-page__nav').trigger('click')
+    await flushPromises()
+    const items = [...document.body.querySelectorAll('.map-app-sheet .van-action-sheet__item')] as HTMLElement[]
+    expect(items.map((i) => i.textContent?.trim())).toEqual(['腾讯地图', '百度地图', '高德地图'])
+    items[1].click()
+    await flushPromises()
+    const name = encodeURI('浦东新区张杨路12号')
+    expect(vi.mocked(openMapApp).mock.calls).toEqual([
+      [`baidumap://map/marker?location=31.2215,121.5447&title=${name}&content=${name}&src=ios.baidu.openAPIdemo&coord_type=gcj02`],
+    ])
+    expect(vi.mocked(nativeAlert).mock.calls).toEqual([['本机未安装指定的地图应用']])
+  })
+
+  test('cancelling the sheet opens nothing', async () => {
+    page = mountPage(MapPage, { query: {} })
+    await flushPromises()
+    expect(page.wrapper.find('.map-page__address').text()).toBe('未提供地址')
+    await page.wrapper.find('.map-page__nav').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelector('.map-app-sheet .van-action-sheet__cancel') as HTMLElement).click()
+    await flushPromises()
+    expect(openMapApp).not.toHaveBeenCalled()
+    expect(nativeAlert).not.toHaveBeenCalled()
+  })
+})
