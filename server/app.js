@@ -9,6 +9,7 @@ import Fastify from 'fastify'
 import { agreementRoutes } from './agreement.js'
 import { businessRoutes } from './business.js'
 import { devRoutes } from './dev.js'
+import { financeRoutes } from './finance.js'
 import { seed } from './seed.js'
 import { noticeSocket } from './socket.js'
 import { stubRoutes } from './stubs.js'
@@ -97,6 +98,7 @@ export async function startServer(options = {}) {
   const business = await restService(ctx)
   await noticeSocket(business, ctx)
   businessRoutes(business, ctx)
+  financeRoutes(business, ctx)
   stubRoutes(business)
   devRoutes(business, ctx)
 

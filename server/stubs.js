@@ -15,17 +15,12 @@ export function stubRoutes(app) {
     ['post', '/vesk/phoneSub/save', async () => ok(null, '17100009999')],
     ['post', '/vesk/phoneSub/disconnected', done],
     ['get', '/vesk/phoneSub/call/:id', async () => ok([])],
-    ['post', '/vesk/verifyAdvance/page', emptyPage],
-    ['post', '/vesk/verifyAdvance/outgoing', done],
     ['post', '/vesk/verifyApply/page', emptyPage],
     ['post', '/vesk/verifyApply/save', done],
     ['put', '/vesk/verifyApply/update', done],
     ['get', '/vesk/verifyApply/:id', async () => fail('报销申请不存在')],
     ['post', '/vesk/verifyApply/verify', done],
     ['post', '/vesk/verifyApply/entry', done],
-    ['post', '/vesk/verifyWithdrawal/page', emptyPage],
-    ['post', '/vesk/verifyWithdrawal/save', done],
-    ['post', '/vesk/verifyWithdrawal/outgoing', done],
   ]
   for (const [method, path, handler] of routes) app[method](path, handler)
 }
