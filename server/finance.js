@@ -4,7 +4,6 @@ import { asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const PENDING = '申请中'
 const DECISIONS = ['完成', '否决']
-const STATES = [PENDING, ...DECISIONS]
 const AMOUNT = /^\d{1,10}(\.\d{1,2})?$/
 const NO_RIGHT = fail('没有操作权限')
 

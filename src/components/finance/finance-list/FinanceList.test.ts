@@ -107,11 +107,11 @@ describe('paging', () => {
     expect(listRequests()).toHaveLength(1)
   })
 
-  test.each([
+  test.each<[string, Array<unknown[] | 'fail'>]>([
     ['no rows', [[]]],
     ['a refused answer', ['fail']],
-  ] as const)('%s shows the nomore picture', async (_case, pages) => {
-    serve([...pages])
+  ])('%s shows the nomore picture', async (_case, pages) => {
+    serve(pages)
     const page = mountPage(AdvancePage)
     await flushPromises()
     expect(page.wrapper.find('.nomore').exists()).toBe(true)
