@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 
+import { noticeCounts } from './finance.js'
 import { call, login, startTestServer } from './testing.js'
 
 let server
@@ -125,5 +126,24 @@ describe('the payout', () => {
     await payout('verifyWithdrawal', { state: '否决', outgoingOpinion: '', paymentImg: '', id: record.id }, admin)
     expect((await notice(admin)).withdrawal).toBe(before.withdrawal - 1)
     expect(await notice(dispatcher)).toEqual({ total: 0, verifyApply: 0, withdrawal: 0 })
+  })
+})
+
+describe('the notice counts', () => {
+  const user = (codes) => ({ id: 9, codes })
+  const data = {
+    withdrawals: [{ state: '申请中' }, { state: '完成' }, { state: '申请中' }],
+    verifyApplies: [{ stateCode: 'A' }, { stateCode: 'V' }, { stateCode: 'V' }, { stateCode: 'E' }],
+  }
+  test.each([
+    ['a reviewer', ['vesk:verifyApply:page', 'vesk:verifyApply:verify'], { total: 1, verifyApply: 1, withdrawal: 0 }],
+    ['finance', ['vesk:verifyApply:page', 'vesk:verifyApply:entry', 'vesk:verifyWithdrawal:page'], { total: 4, verifyApply: 2, withdrawal: 2 }],
+    ['nobody of finance', ['vesk:order:dispatch'], { total: 0, verifyApply: 0, withdrawal: 0 }],
+  ])('%s counts what waits for its own step', (_who, codes, counts) => {
+    expect(noticeCounts(data, user(codes))).toEqual(counts)
+  })
+
+  test('without reimbursement data the count is 0', () => {
+    expect(noticeCounts({ withdrawals: [] }, user(['vesk:verifyApply:page', 'vesk:verifyApply:verify'])).verifyApply).toBe(0)
   })
 })
