@@ -79,6 +79,22 @@ describe('the user card', () => {
     expect(sentTo('/system/user/personal/3')).toHaveLength(1)
   })
 
+  test('the six figures follow the store, 0 for an absent or empty one', async () => {
+    answerAs()
+    const { page, store } = openTab()
+    await flushPromises()
+    store.commit('user/DISPATCHER_REPORT', { unDispatchNum: 4, receiptRate: '37.50%', totalPerformance: '30.50', totalNum: '', dispatchNum: 5 })
+    await flushPromises()
+    expect(page.wrapper.findAll('.mine__figure').map((f) => f.text())).toEqual([
+      '未派单数4',
+      '收款率37.50%',
+      '当日业绩30.50',
+      '总单数0',
+      '今日派单数5',
+      '往日派单数0',
+    ])
+  })
+
   test('a refused balance keeps the shown one', async () => {
     answerAs({ balance: 100 })
     const { page } = openTab()
