@@ -79,6 +79,14 @@ describe('the user card', () => {
     expect(sentTo('/system/user/personal/3')).toHaveLength(1)
   })
 
+  test('a failed avatar lookup still shows the name, with the default picture', async () => {
+    fakeHttp.answerWith((request) => (request.url.endsWith('/system/file/list') ? { errMsg: 'request:fail' } : envelope({ balance: 1 })))
+    const { page } = openTab({ user: { img: '10001' } })
+    await flushPromises()
+    expect(page.wrapper.find('.mine__avatar').attributes('src')).toBe('/static/images/avatar.png')
+    expect(page.wrapper.find('.mine__name').text()).toBe('finance')
+  })
+
   test('the six figures follow the store, 0 for an absent or empty one', async () => {
     answerAs()
     const { page, store } = openTab()
