@@ -52,6 +52,12 @@ export default [
       await detail.getByRole('button', { name: '出账' }).click()
       const popup = page.locator('.payout-popup:visible')
       await popup.waitFor()
+      // the back key closes the popup first, the page stays
+      await page.goBack()
+      await popup.waitFor({ state: 'hidden' })
+      assert.equal((await stack(page)).at(-1).route, 'pages/mine/verifyWithdrawalDetail')
+      await detail.getByRole('button', { name: '出账' }).click()
+      await popup.waitFor()
       await popup.getByRole('button', { name: '提交' }).click()
       await popup.getByText('状态必填').waitFor()
       await popup.getByRole('radio', { name: '完成' }).click()
