@@ -11,9 +11,9 @@ import { agreementRoutes } from './agreement.js'
 import { businessRoutes } from './business.js'
 import { devRoutes } from './dev.js'
 import { phoneLineRoutes } from './phoneLines.js'
+import { financeRoutes } from './finance.js'
 import { seed } from './seed.js'
 import { noticeSocket } from './socket.js'
-import { stubRoutes } from './stubs.js'
 import { systemRoutes } from './system.js'
 import { verifyApplyRoutes } from './verifyApply.js'
 import { EXPIRED_MSG, fail } from './util.js'
@@ -103,7 +103,7 @@ export async function startServer(options = {}) {
   verifyApplyRoutes(business, ctx)
   afterSalesRoutes(business, ctx)
   phoneLineRoutes(business, ctx)
-  stubRoutes(business)
+  financeRoutes(business, ctx)
   devRoutes(business, ctx)
 
   const agreement = Fastify({ logger: false })

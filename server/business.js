@@ -99,12 +99,4 @@ export function businessRoutes(app, ctx) {
     ctx.data.invoices.set(String(order.id), invoice)
     return ok(invoice.id, '保存成功')
   })
-
-  app.get('/vesk/verifyApply/notice', async (request) => {
-    const { verifyApply, withdrawal } = ctx.data.verifyNotice
-    const codes = request.user.codes
-    const apply = codes.includes('vesk:verifyApply:page') ? verifyApply : 0
-    const draw = codes.includes('vesk:verifyWithdrawal:page') ? withdrawal : 0
-    return ok({ total: apply + draw, verifyApply: apply, withdrawal: draw })
-  })
 }

@@ -26,6 +26,9 @@ export const PERMISSIONS = [
 
 export const ALL_CODES = PERMISSIONS.map(([code]) => code)
 
+/** The cashier's payout of withdrawals and of order advances alike. */
+export const PAYOUT_CODE = 'vesk:verifyWithdrawal:outgoing'
+
 const caption = new Map(PERMISSIONS)
 
 export const DISPATCHER_CODES = [

@@ -1,5 +1,6 @@
 import { seedAfterSales } from './afterSales.js'
 import { buildDictionary, codeName } from './dictionary.js'
+import { seedFinance } from './finance.js'
 import { ALL_CODES, DISPATCHER_CODES, FINANCE_CODES, SUPERVISOR_CODES } from './permissions.js'
 import { seedPhoneLines } from './phoneLines.js'
 import { formatTime, md5Hex } from './util.js'
@@ -309,7 +310,7 @@ export function seed(now = new Date()) {
     ['10001', avatar('A', '#ed1c24')],
     ['10002', avatar('D', '#3c9cff')],
   ])
-  return seedAfterSales({
+  const data = seedAfterSales({
     users,
     dictionary,
     ...seedOrders(users, dictionary, now),
@@ -322,9 +323,9 @@ export function seed(now = new Date()) {
       updateDetail: '1. 订单列表支持按来源筛选\n2. 修复已知问题',
       fileName: 'norvane-1.0.30.apk',
     },
-    verifyNotice: { verifyApply: 2, withdrawal: 1 },
     nextId: { order: 2000, file: 20001, record: 9001 },
   }, now)
+  return Object.assign(data, seedFinance(data, now))
 }
 
 export function nextId(data, kind) {

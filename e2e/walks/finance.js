@@ -1,0 +1,165 @@
+// The finance lists and details: a cashier's payout from the withdrawal detail back on a reloaded
+// list, the advance detail to the order lookup and the read-only finish page, and the list filters.
+import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
+
+import { submitLogin } from '../harness/app.js'
+
+const ORDERS = 'pages/tabbar/index/index'
+const MINE = 'pages/tabbar/mine/index'
+const PICTURE = readFileSync(new URL('../../public/static/images/avatar.png', import.meta.url))
+
+const shown = (page, route) => page.locator(`section.nv-page[data-route="${route}"]:visible`)
+const toast = (page, text) => page.locator('.van-toast', { hasText: text })
+const stack = (page) => page.evaluate(() => window.__norvane_runtime.getCurrentPages())
+const cards = (list) => list.locator('.finance-list__card')
+
+async function openList(page, baseURL, caption, route) {
+  await submitLogin(page, baseURL, 'finance', '123456')
+  await shown(page, ORDERS).waitFor()
+  await toast(page, '登录成功！').waitFor({ state: 'hidden' })
+  await page.locator('.nv-tabbar .van-tabbar-item', { hasText: '个人中心' }).click()
+  await shown(page, MINE).locator('.mine__row', { hasText: caption }).click()
+  const list = shown(page, route)
+  await cards(list).first().waitFor()
+  return list
+}
+
+async function detailValue(detail, label) {
+  const line = detail.locator('.descriptions-list__row', { has: detail.page().locator('.descriptions-list__label', { hasText: new RegExp(`^${label}$`) }) })
+  return (await line.locator('.descriptions-list__value').innerText()).trim()
+}
+
+export default [
+  {
+    name: 'finance: a payout from the withdrawal detail; back on the reloaded list it shows 完成',
+    run: async ({ page, baseURL, shot }) => {
+      await fetch(`http://${process.env.E2E_HOST || '127.0.0.1'}:60019/dev/reset`, { method: 'POST' })
+      const list = await openList(page, baseURL, '提现管理', 'pages/mine/verifyWithdrawal')
+      await shot('withdrawal-list')
+      const pending = cards(list).filter({ hasText: '申请中' }).first()
+      const text = await pending.innerText()
+      const remark = /备注：(.*)/.exec(text)?.[1]?.trim()
+      await pending.click()
+      const detail = shown(page, 'pages/mine/verifyWithdrawalDetail')
+      await detail.locator('.descriptions-list__row').first().waitFor()
+      assert.equal(await detailValue(detail, '状态'), '申请中')
+      assert.equal(await detailValue(detail, '备注'), remark ?? '')
+      assert.match(await detailValue(detail, '金额'), /^￥\d/)
+      await detail.locator('.picture-tile__img').first().waitFor()
+      await shot('withdrawal-detail')
+
+      await detail.getByRole('button', { name: '出账' }).click()
+      const popup = page.locator('.payout-popup:visible')
+      await popup.waitFor()
+      // the back key closes the popup first, the page stays
+      await page.goBack()
+      await popup.waitFor({ state: 'hidden' })
+      assert.equal((await stack(page)).at(-1).route, 'pages/mine/verifyWithdrawalDetail')
+      await detail.getByRole('button', { name: '出账' }).click()
+      await popup.waitFor()
+      await popup.getByRole('button', { name: '提交' }).click()
+      await popup.getByText('状态必填').waitFor()
+      await popup.getByRole('radio', { name: '完成' }).click()
+      await popup.getByPlaceholder('请输入出账意见').fill('已转账到收款码')
+      const chooser = page.waitForEvent('filechooser')
+      await popup.getByRole('button', { name: '选择图片' }).click()
+      await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: PICTURE })
+      await popup.locator('.picture-tile__img').waitFor()
+      await shot('payout-popup')
+      const payout = page.waitForRequest((r) => r.url().includes('vesk/verifyWithdrawal/outgoing'))
+      await popup.getByRole('button', { name: '提交' }).click()
+      const body = JSON.parse((await payout).postData())
+      assert.deepEqual(Object.keys(body), ['state', 'outgoingOpinion', 'paymentImg', 'id'])
+      assert.equal(body.state, '完成')
+      assert.match(body.paymentImg, /^\d+$/)
+      await toast(page, '出账成功').waitFor()
+
+      await shown(page, 'pages/mine/verifyWithdrawal').waitFor()
+      assert.equal((await stack(page)).at(-1).route, 'pages/mine/verifyWithdrawal')
+      const reloaded = shown(page, 'pages/mine/verifyWithdrawal')
+      // the paid request now shows 完成 after the list's reload
+      await reloaded.locator('.finance-list__card', { hasText: remark || '' }).filter({ hasText: '完成' }).first().waitFor()
+      await shot('withdrawal-list-after-payout')
+    },
+  },
+  {
+    name: 'finance: the advance detail opens the order lookup and the read-only finish page',
+    run: async ({ page, baseURL, shot }) => {
+      await fetch(`http://${process.env.E2E_HOST || '127.0.0.1'}:60019/dev/reset`, { method: 'POST' })
+      const list = await openList(page, baseURL, '订单垫付', 'pages/mine/verifyAdvance')
+      await shot('advance-list')
+      await cards(list).filter({ hasText: '完成' }).first().click()
+      const detail = shown(page, 'pages/mine/verifyAdvanceDetail')
+      await detail.locator('.descriptions-list__row').first().waitFor()
+      assert.equal(await detail.getByRole('button', { name: '出账' }).count(), 0, 'a paid advance offers no payout')
+      const orderNo = await detailValue(detail, '订单号')
+      assert.match(orderNo, /^DD\d+$/)
+      await shot('advance-detail')
+
+      await detail.locator('.finance-detail__link').click()
+      const lookup = shown(page, 'pages/mine/orderDetail')
+      await lookup.locator('.descriptions-list__row').first().waitFor()
+      await page.waitForFunction(() => /1\d{10}/.test(document.querySelector('section.nv-page[data-route="pages/mine/orderDetail"] .descriptions-list')?.textContent ?? ''))
+      const labels = (await lookup.locator('.descriptions-list__label').allInnerTexts()).map((t) => t.trim())
+      assert.equal(labels.length, 16)
+      assert.equal(labels[0], '手机号')
+      assert.equal(await detailValue(lookup, '状态'), '已完成')
+      await shot('order-lookup')
+
+      await page.goBack()
+      await detail.waitFor()
+      await detail.getByRole('button', { name: '业绩详情' }).click()
+      await page.waitForFunction(() => window.__norvane_runtime.getCurrentPages().at(-1).route === 'pages/index/finishOrder')
+      const top = (await stack(page)).at(-1)
+      assert.equal(top.query.orderNo, orderNo)
+      assert.equal(top.query.detail, '1')
+      assert.match(top.query.orderId, /^\d+$/)
+      await shot('finish-page-read-only')
+    },
+  },
+  {
+    name: 'finance: the state filter and the day range restart at page 1; the reimbursement list offers its search and button',
+    run: async ({ page, baseURL, shot }) => {
+      await fetch(`http://${process.env.E2E_HOST || '127.0.0.1'}:60019/dev/reset`, { method: 'POST' })
+      const list = await openList(page, baseURL, '订单垫付', 'pages/mine/verifyAdvance')
+      const bodies = []
+      page.on('request', (r) => r.url().includes('vesk/verifyAdvance/page') && bodies.push(JSON.parse(r.postData())))
+      await list.locator('.finance-list__select').click()
+      await page.locator('.van-action-sheet__item', { hasText: '否决' }).click()
+      await page.waitForFunction(() => {
+        const tags = [...document.querySelectorAll('section.nv-page[data-route="pages/mine/verifyAdvance"] .finance-list__tag')]
+        return tags.length > 0 && tags.every((t) => t.textContent.trim() === '否决')
+      })
+      assert.deepEqual(Object.keys(bodies.at(-1)), ['state', 'pageNumber', 'pageSize', 'orderItemList'])
+      assert.equal(bodies.at(-1).state, '否决')
+      await shot('advance-list-refused')
+
+      await list.locator('.day-range__box').first().click()
+      const calendar = page.locator('.van-calendar:visible')
+      await calendar.waitFor()
+      const days = calendar.locator('.van-calendar__day:not(.van-calendar__day--disabled):not(.van-calendar__day--empty)')
+      await days.nth((await days.count()) - 8).click()
+      await days.last().click()
+      await shot('day-range-calendar')
+      await calendar.getByRole('button', { name: '确认' }).click()
+      await page.waitForFunction(() => document.querySelector('.day-range__day')?.textContent.includes('-'))
+      const sent = bodies.at(-1)
+      assert.deepEqual(Object.keys(sent), ['state', 'pageNumber', 'pageSize', 'orderItemList', 'startTime', 'endTime'])
+      assert.match(sent.startTime, / 00:00:00$/)
+      assert.match(sent.endTime, / 23:59:59$/)
+      assert.equal(sent.state, '否决')
+      await list.locator('.finance-list__empty, .nomore, .finance-list__card').first().waitFor()
+      await shot('advance-list-day-range')
+
+      await page.goBack()
+      await shown(page, MINE).locator('.mine__row', { hasText: '报销管理' }).click()
+      const apply = shown(page, 'pages/mine/verifyApply')
+      await apply.getByPlaceholder('输入申请人查找').waitFor()
+      await apply.locator('.nomore').waitFor()
+      await shot('reimbursement-list-empty')
+      await apply.getByRole('button', { name: '新增报销' }).click()
+      await page.waitForFunction(() => window.__norvane_runtime.getCurrentPages().at(-1).route === 'pages/mine/verifyForm')
+    },
+  },
+]

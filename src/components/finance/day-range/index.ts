@@ -1,0 +1,4 @@
+import DayRange from './DayRange.vue'
+
+export { DayRange }
+export default DayRange

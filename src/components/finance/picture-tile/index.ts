@@ -1,0 +1,4 @@
+import PictureTile from './PictureTile.vue'
+
+export { PictureTile }
+export default PictureTile
