@@ -181,6 +181,18 @@ describe('entry mode', () => {
     expect((field(page, '实付金额').find('input').element as HTMLInputElement).value).toBe(shown)
   })
 
+  test('the four amount rows open the number keyboard, and 总收款 is still checked as a number', async () => {
+    const page = await open({ orderNo: 'NO1' })
+    for (const label of ['总收款', '配件成本', '实付金额', '垫付金额']) {
+      expect(field(page, label).find('input').attributes('inputmode')).toBe('decimal')
+    }
+    await typeIn(page, '总收款', '1-2')
+    await typeIn(page, '配件成本', '0')
+    await tapSubmit(page)
+    expect(errors(page)).toContain('只能输入数字')
+    expect(finishBodies()).toEqual([])
+  })
+
   test('a route without an order number sends nothing and says why', async () => {
     const page = await open({})
     await tapSubmit(page)

@@ -69,11 +69,13 @@ describe('binding detail', () => {
       ['解绑时间', ''],
       ['到期时间', '2027-01-02 10:00:00'],
     ])
+    expect(document.querySelector('.phone-detail__notice')).toBeNull()
   })
 
-  test.each(['not json {', '"a text"', '[1,2]', ''])('an address holding %j shows the rows empty', async (msg) => {
+  test.each(['not json {', '"a text"', '[1,2]', ''])('an address holding %j says so and shows the rows empty', async (msg) => {
     allowWarnings()
     await open(msg)
+    expect(document.querySelector('.phone-detail__notice')?.textContent).toBe('未能读取该绑定记录，请返回后重试')
     expect(rows()).toHaveLength(13)
     expect(rows().every(([, value]) => value === '')).toBe(true)
   })

@@ -124,6 +124,19 @@ describe('call list', () => {
     expect(playButton(plain)).toBeNull()
   })
 
+  test('says it is loading until the answer arrives, not that there are no calls', async () => {
+    let answer!: (value: unknown) => void
+    callAnswer.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    mountPage(PhoneSubCallPage, { query: { id: 'SUB1' } })
+    await flushPromises()
+    expect(document.body.textContent).toContain('正在加载')
+    expect(document.querySelector('.nomore')).toBeNull()
+    answer({ code: 200, msg: '', data: [] })
+    await flushPromises()
+    expect(document.body.textContent).not.toContain('正在加载')
+    expect(document.querySelector('.nomore')).not.toBeNull()
+  })
+
   test.each([
     ['an empty list', { code: 200, msg: '', data: [] }],
     ['an answer that is not a list', { code: 200, msg: '', data: { records: [call()] } }],
