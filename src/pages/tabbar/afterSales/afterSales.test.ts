@@ -246,6 +246,22 @@ describe('tapped notices', () => {
     expect(store.getters.pushMessage).toEqual({})
   })
 
+  test('the late answer of a load made before the notice leaves it pending while the notice\'s own load fails', async () => {
+    const { store, pullDown } = await openTab()
+    const early = deferred<never>()
+    const late = deferred<never>()
+    listPage.mockReturnValueOnce(early.promise).mockReturnValueOnce(late.promise)
+    await pullDown()
+    store.commit('user/SET_PUSH_MESSAGE', { orderNo: 'NO5' })
+    await flushPromises()
+    early.resolve(page(cases(2)) as never)
+    await flushPromises()
+    expect(store.getters.pushMessage).toEqual({ orderNo: 'NO5' })
+    late.reject(new Error('offline'))
+    await flushPromises()
+    expect(store.getters.pushMessage).toEqual({ orderNo: 'NO5' })
+  })
+
   test.each([
     { name: 'an answer with another code clears it', reply: () => Promise.resolve({ code: 500, msg: '错误', data: null }), left: {} },
     { name: 'a rejected load leaves it pending', reply: () => Promise.reject(new Error('offline')), left: { orderNo: 'NO3' } },
