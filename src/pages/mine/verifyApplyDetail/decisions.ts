@@ -34,15 +34,19 @@ export function reviewBody(model: ReviewRequest, id: ReviewRequest['id'], step: 
   return { state: model.state, opinion: model.opinion, id: model.id }
 }
 
-/** The application of the `detail` query; null when the text is not a JSON record. */
+/** The application of the `detail` query; null when the text is not a JSON record with an id. */
 export function parseDetail(text: string | undefined): VerifyApply | null {
   if (!text) return null
+  let record: unknown
   try {
-    const record: unknown = JSON.parse(text)
-    return record && typeof record === 'object' && !Array.isArray(record) ? (record as VerifyApply) : null
+    record = JSON.parse(text)
   } catch {
     return null
   }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null
+  // every decision and the correction's load name the application by its id
+  const id = (record as { id?: unknown }).id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '') ? (record as VerifyApply) : null
 }
 
 /** File ids of a ","-joined text, without empty parts. */

@@ -90,6 +90,7 @@ describe('what the detail shows', () => {
   test.each([
     ['a text that is not JSON', '{"id":7,'],
     ['a JSON list', '[1,2]'],
+    ['a record without an id', JSON.stringify({ ...apply(), id: '' })],
   ])('a detail query holding %s shows a message and no button', async (_name, detail) => {
     await open(detail)
     expect(showToast).toHaveBeenCalledWith({ title: '申请数据有误，请返回重试', icon: 'none' })

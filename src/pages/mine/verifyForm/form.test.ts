@@ -361,7 +361,7 @@ describe('edit mode', () => {
     vi.mocked(getFileList).mockResolvedValue(answer(files) as never)
     await open(apply({ id: 7, stateCode: 'D', matter: '刷单运营', img: '1,2,3' }))
     expect(setNavigationBarTitle).toHaveBeenCalledWith('审核修改')
-    expect(getVerifyApplyById).toHaveBeenCalledWith({}, 7)
+    expect(getVerifyApplyById).toHaveBeenCalledWith({}, '7')
     expect(getFileList).toHaveBeenCalledWith(['1', '2', '3'])
     // the split mode is not restored: the amount stays open for typing
     expect(fieldOf('本金')).toBeUndefined()
@@ -396,6 +396,7 @@ describe('edit mode', () => {
   test.each([
     ['a failed load', () => vi.mocked(getVerifyApplyById).mockResolvedValue(answer(null, 500) as never), apply()],
     ['a detail that is not JSON', () => {}, '{"id":'],
+    ['a detail without an id', () => {}, { ...apply(), id: null }],
   ])('after %s the form cannot send a correction as a new application', async (_name, arrange, detail) => {
     arrange()
     await open(detail)
@@ -404,6 +405,12 @@ describe('edit mode', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '申请未能加载，无法提交修改', icon: 'none' })
     expect(saveVerifyApply).not.toHaveBeenCalled()
     expect(updateVerifyApply).not.toHaveBeenCalled()
+  })
+
+  test('the application id goes into the load path encoded', async () => {
+    vi.mocked(getVerifyApplyById).mockResolvedValue(answer(loaded) as never)
+    await open(apply({ id: '7/../../system/user' }))
+    expect(getVerifyApplyById).toHaveBeenCalledWith({}, '7%2F..%2F..%2Fsystem%2Fuser')
   })
 
   test('the held pictures go before pictures added while their addresses were on the way', async () => {

@@ -5,7 +5,8 @@ import { getAfterSalesPage, submitAfterSalesFinish } from '@/api'
 import type { AfterSales } from '@/api/types/afterSales'
 import { navigateTo, stopPullDownRefresh } from '@/platform/runtime'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { showActionSheet, showToast } from '@/platform/ui'
+import { closeTopPopup } from '@/platform/runtime/popups'
+import { showToast } from '@/platform/ui'
 import { createAppStore, storeKey } from '@/store'
 import { mountPage } from '@/test-utils/page'
 
@@ -26,7 +27,7 @@ vi.mock('@/platform/runtime', async (importOriginal) => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   stopPullDownRefresh: vi.fn(),
 }))
-vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showActionSheet: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 const FINISH_TYPES = [
   { codeType: 'finishType', code: 'R', codeName: '维修完成', id: 1, parentId: null },
@@ -99,10 +100,15 @@ async function typeIn(placeholder: string, text: string) {
   input.dispatchEvent(new Event('input'))
   await flushPromises()
 }
-async function pick(caption: string, tapIndex: number) {
-  vi.mocked(showActionSheet).mockResolvedValueOnce({ tapIndex })
+const sheetItems = () => [...document.body.querySelectorAll<HTMLElement>('.van-action-sheet__item')].filter((i) => i.closest<HTMLElement>('.van-popup')!.style.display !== 'none')
+async function openChoice(caption: string) {
   const row = [...dialog()!.querySelectorAll<HTMLElement>('.van-field')].find((f) => f.textContent?.includes(caption))!
   row.click()
+  await flushPromises()
+}
+async function pick(caption: string, tapIndex: number) {
+  await openChoice(caption)
+  sheetItems()[tapIndex].click()
   await flushPromises()
 }
 async function confirm() {
@@ -246,6 +252,22 @@ describe('tapped notices', () => {
     expect(store.getters.pushMessage).toEqual({})
   })
 
+  test('the late answer of a load made before the notice leaves it pending while the notice\'s own load fails', async () => {
+    const { store, pullDown } = await openTab()
+    const early = deferred<never>()
+    const late = deferred<never>()
+    listPage.mockReturnValueOnce(early.promise).mockReturnValueOnce(late.promise)
+    await pullDown()
+    store.commit('user/SET_PUSH_MESSAGE', { orderNo: 'NO5' })
+    await flushPromises()
+    early.resolve(page(cases(2)) as never)
+    await flushPromises()
+    expect(store.getters.pushMessage).toEqual({ orderNo: 'NO5' })
+    late.reject(new Error('offline'))
+    await flushPromises()
+    expect(store.getters.pushMessage).toEqual({ orderNo: 'NO5' })
+  })
+
   test.each([
     { name: 'an answer with another code clears it', reply: () => Promise.resolve({ code: 500, msg: '错误', data: null }), left: {} },
     { name: 'a rejected load leaves it pending', reply: () => Promise.reject(new Error('offline')), left: { orderNo: 'NO3' } },
@@ -337,6 +359,23 @@ describe('finish dialog', () => {
     await confirm()
     expect(finishSend.mock.calls.map(([b]) => (b as { id: unknown }).id)).toEqual([42])
     expect(toasts()).toEqual([{ title: '提交成功' }])
+  })
+
+  test('the choices are the dictionary finish types and the five levels; back closes the open choice before the window', async () => {
+    const { tapButton } = await openTab()
+    await tapButton(0, '办结')
+    await openChoice('办结类型')
+    expect(sheetItems().map((i) => i.textContent)).toEqual(['维修完成', '退款处理'])
+    closeTopPopup()
+    await flushPromises()
+    expect(sheetItems()).toEqual([])
+    expect(dialogOpen()).toBe(true)
+    await openChoice('满意度')
+    expect(sheetItems().map((i) => i.textContent)).toEqual(['极差', '失望', '一般', '满意', '惊喜'])
+    closeTopPopup()
+    closeTopPopup()
+    await flushPromises()
+    expect(dialogOpen()).toBe(false)
   })
 
   test('without the codes neither button shows', async () => {
