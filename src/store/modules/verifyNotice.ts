@@ -66,7 +66,8 @@ export function createVerifyNoticeModule(): Module<VerifyNoticeState, RootState>
               }
               resolve()
             },
-            (err: unknown) => logger.error('读取通知数量失败', err),
+            // the failure carries the request with its token: only its text goes to the log
+            (err: unknown) => logger.error('读取通知数量失败', (err as { errMsg?: unknown } | null)?.errMsg ?? String(err)),
           )
         })
       },
