@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h, ref, type App } from 'vue'
+import { defineComponent, h, ref, type App, type Component } from 'vue'
 
 import {
   buildPageUrl,
@@ -57,7 +57,7 @@ const loader = (name: string) => () => Promise.resolve(recordingPage(name))
 
 // A page whose template reads a field of a record that may be null.
 let brokenRow: { id: number } | null = null
-const BrokenPage = defineComponent({
+const BrokenPage: Component = {
   name: 'PageBroken',
   setup() {
     onLoad(() => calls.push('Broken.load'))
@@ -65,7 +65,7 @@ const BrokenPage = defineComponent({
     const tap = () => calls.push('Broken.tap')
     return () => h('button', { class: 'page-broken', onClick: tap }, `row ${(brokenRow as { id: number }).id}`)
   },
-})
+}
 const tabFlags = { isTabBar: true, isQuit: true, enablePullDownRefresh: true }
 
 const pages: PageRoute[] = [
