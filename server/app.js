@@ -8,7 +8,7 @@ import Fastify from 'fastify'
 
 import { agreementRoutes } from './agreement.js'
 import { businessRoutes } from './business.js'
-import { devRoutes } from './dev.js'
+import { answerBySwitch, devRoutes, normalSwitches } from './dev.js'
 import { seed } from './seed.js'
 import { noticeSocket } from './socket.js'
 import { stubRoutes } from './stubs.js'
@@ -25,7 +25,7 @@ function createContext(options) {
     now: options.now ?? (() => new Date()),
     tokens: new Map(),
     sockets: new Set(),
-    switches: { orderPage: 'normal' },
+    switches: normalSwitches(),
     data: null,
     userOfToken(token) {
       const id = token ? ctx.tokens.get(token) : undefined
@@ -58,6 +58,9 @@ async function restService(ctx) {
     reply.code(200).send(fail(msg))
   })
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(`接口不存在：${request.method} ${request.url}`, 404)))
+
+  // the development switches may slow, fail, replace or drop the answer of a path
+  app.addHook('onRequest', async (request, reply) => answerBySwitch(ctx, request, reply))
 
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
