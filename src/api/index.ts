@@ -1,11 +1,11 @@
 // The general endpoints: system calls, orders and their records, after-sales, the dispatch report, invoices, favourites.
 import type { RoleType, UserInfo } from '@/config'
-import type { DispatcherReportRow } from '@/store/modules/user'
 import type { DictionaryEntry } from '@/utils/dictionary'
-import type { PackageInfo } from '@/services/upgrade/check-update'
 
 import { apiRequest, pathSegment, type AnswerEnvelope } from './request'
 import type { FileRecord, Id, PageAnswer, RequestBody, RequestQuery, SystemUser } from './types'
+import type { DispatcherReportRow } from './types/report'
+import type { PackageInfo } from './types/system'
 
 export { apiRequest } from './request'
 export type { AnswerEnvelope, RequestConfig } from './request'

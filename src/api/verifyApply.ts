@@ -1,8 +1,8 @@
 // Reimbursements and the finance notice counts.
-import type { NoticeNum } from '@/store/modules/verifyNotice'
 
 import { apiRequest, pathSegment, type AnswerEnvelope } from './request'
 import type { Id, PageAnswer, RequestBody, RequestQuery } from './types'
+import type { NoticeNum } from './types/finance'
 
 type Answer<T> = Promise<AnswerEnvelope<T>>
 

@@ -5,7 +5,7 @@ import { createLocalNotification } from '@/platform/notifications'
 
 import { createLogger } from '@/utils/logger'
 import { showsNotices } from './noticeLock'
-import type { NoticeMessage } from './webSocket'
+import type { NoticeMessage } from './types'
 
 const logger = createLogger('utils/orderNotice')
 

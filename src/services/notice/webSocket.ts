@@ -7,24 +7,13 @@ import { connectSocket, type SocketTask } from '@/platform/socket'
 
 import { blankSecret, createLogger } from '@/utils/logger'
 import { enqueueOrderNotice } from './orderNotice'
+import type { HeartbeatMessage, NoticeMessage } from './types'
 
 const logger = createLogger('utils/webSocket')
 
 export const HEARTBEAT_PERIOD = 60
 
-/** The keep-alive message, app to server. */
-export interface HeartbeatMessage {
-  user: string
-  type: 'Android'
-}
-
-/** One notice frame, server to app; the whole object is passed on. */
-export interface NoticeMessage {
-  title: string
-  phoneContent?: string | null
-  orderNo: string
-  [field: string]: unknown
-}
+export type { HeartbeatMessage, NoticeMessage } from './types'
 
 type Timer = ReturnType<typeof setTimeout>
 
