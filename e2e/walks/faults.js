@@ -43,7 +43,7 @@ function watchNotices() {
     if (ms !== 15000) return nativeSet(fn, ms, ...rest)
     const id = nativeSet(() => {
       window.__walk.soundTimers.delete(id)
-      typeof fn === 'function' ? fn(...rest) : undefined
+      if (typeof fn === 'function') fn(...rest)
     }, ms)
     window.__walk.soundTimers.add(id)
     return id
