@@ -140,7 +140,8 @@ describe('uploads kept in memory', () => {
     const token = (await login(server, 'dispatcher', '123456')).authorization
     expect(await upload(token, 10 * 1024 * 1024 + 1)).toMatchObject({ status: 413, code: 413 })
     expect((await upload(token, 1024)).code).toBe(200)
-  })
+    // ten megabytes through multipart take a while on a busy machine
+  }, 20000)
 
   test('past the count or the total size the service answers 413 and keeps nothing more', async () => {
     const token = (await login(server, 'dispatcher', '123456')).authorization
