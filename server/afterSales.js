@@ -1,4 +1,5 @@
 // After-sales cases on finished orders and the message thread of each case.
+import { devGuard } from './dev.js'
 import { codeName } from './dictionary.js'
 import { findOrder } from './orders.js'
 import { nextId, orderIdOf } from './seed.js'
@@ -202,7 +203,7 @@ function toRow({ userIdList: _ids, creatorId: _creator, orderId: _orderId, ...ro
 
 export function afterSalesRoutes(app, ctx) {
   const now = () => ctx.now()
-  const pub = { config: { public: true } }
+  const dev = { config: { public: true }, onRequest: devGuard }
 
   app.post('/vesk/afterSales/page', async (request) => {
     const page = queryAfterSales(ctx.data, request.body)
@@ -214,8 +215,8 @@ export function afterSalesRoutes(app, ctx) {
   app.post('/vesk/processMessage/save', async (request) => afterSalesActions.saveMessage(ctx.data, request.body, request.user, now()))
 
   // development: the cases and threads as held, and the overdue notice of one open case
-  app.get('/dev/afterSales', pub, async () => ok({ afterSales: ctx.data.afterSales, processMessages: ctx.data.processMessages }))
-  app.post('/dev/afterSales/timeout', pub, async (request) => {
+  app.get('/dev/afterSales', dev, async () => ok({ afterSales: ctx.data.afterSales, processMessages: ctx.data.processMessages }))
+  app.post('/dev/afterSales/timeout', dev, async (request) => {
     const body = asObject(request.body)
     const open = ctx.data.afterSales.filter((c) => c.state === OPEN).sort(byOldest)
     const item = body.id === undefined ? open[0] : open.find((c) => sameId(body.id, c.id))

@@ -9,9 +9,9 @@ import Fastify from 'fastify'
 import { afterSalesRoutes } from './afterSales.js'
 import { agreementRoutes } from './agreement.js'
 import { businessRoutes } from './business.js'
-import { devRoutes } from './dev.js'
 import { phoneLineRoutes } from './phoneLines.js'
 import { financeRoutes } from './finance.js'
+import { answerBySwitch, devRoutes, normalSwitches } from './dev.js'
 import { seed } from './seed.js'
 import { noticeSocket } from './socket.js'
 import { systemRoutes } from './system.js'
@@ -28,7 +28,7 @@ function createContext(options) {
     now: options.now ?? (() => new Date()),
     tokens: new Map(),
     sockets: new Set(),
-    switches: { orderPage: 'normal' },
+    switches: normalSwitches(),
     data: null,
     userOfToken(token) {
       const id = token ? ctx.tokens.get(token) : undefined
@@ -61,6 +61,9 @@ async function restService(ctx) {
     reply.code(200).send(fail(msg))
   })
   app.setNotFoundHandler((request, reply) => reply.code(404).send(fail(`接口不存在：${request.method} ${request.url}`, 404)))
+
+  // the development switches may slow, fail, replace or drop the answer of a path
+  app.addHook('onRequest', async (request, reply) => answerBySwitch(ctx, request, reply))
 
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')

@@ -10,15 +10,29 @@ export async function noticeSocket(app, ctx) {
   app.get('/vesk/noticePush/:tenantId/:token', { websocket: true, config: { public: true } }, (socket, request) => {
     const { tenantId, token } = request.params
     const user = ctx.userOfToken(token)
-    if (!user || tenantId !== String(TENANT_ID) || String(user.tenantId) !== tenantId) {
+    if (ctx.switches.socket === 'refuse' || !user || tenantId !== String(TENANT_ID) || String(user.tenantId) !== tenantId) {
       socket.close(REFUSED_CODE, 'unauthorized')
       return
     }
+    // remembered so that the socket closes when its login ends
+    socket.noticeToken = token
     ctx.sockets.add(socket)
     socket.on('close', () => ctx.sockets.delete(socket))
     // heartbeats {user, type} need no answer
     socket.on('message', () => {})
   })
+}
+
+/** Closes every socket whose login token is no longer valid (a logout, an expiry); answers how many. */
+export function closeEndedSockets(ctx) {
+  let closed = 0
+  for (const socket of ctx.sockets) {
+    if (ctx.tokens.has(socket.noticeToken)) continue
+    ctx.sockets.delete(socket)
+    socket.close(REFUSED_CODE, 'login ended')
+    closed += 1
+  }
+  return closed
 }
 
 /** Sends one text frame to every open notice socket; answers how many got it. */

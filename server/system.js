@@ -2,9 +2,22 @@ import { randomBytes } from 'node:crypto'
 
 import { buildUserMenuList } from './permissions.js'
 import { nextId } from './seed.js'
+import { closeEndedSockets } from './socket.js'
 import { asList, asObject, fail, ok, pageOf, sameId, text } from './util.js'
 
-const MAX_FILE_BYTES = 10 * 1024 * 1024
+const MB = 1024 * 1024
+const MAX_FILE_BYTES = 10 * MB
+// uploads live in memory: past these the service refuses more rather than grow without end
+export const MAX_STORED_FILES = 100
+export const MAX_STORED_BYTES = 64 * MB
+
+function storedBytes(ctx) {
+  let total = 0
+  for (const file of ctx.data.files.values()) total += file.buffer?.length ?? 0
+  return total
+}
+
+const tooLarge = (reply, msg) => reply.code(413).send(fail(msg, 413))
 
 export function systemUser(u) {
   return { id: u.id, username: u.username, realName: u.realName, phone: u.phone, state: u.state }
@@ -40,6 +53,7 @@ export function systemRoutes(app, ctx) {
 
   app.post('/system/user/loginOut', async (request) => {
     ctx.tokens.delete(request.token)
+    closeEndedSockets(ctx)
     return ok(null, '退出成功')
   })
 
@@ -71,12 +85,12 @@ export function systemRoutes(app, ctx) {
   app.get('/system/dictionary/getCache', async () => ok(ctx.data.dictionary))
 
   app.get('/system/app/1', async (request) => {
-    const { lastVersion, updateDetail, fileName } = ctx.data.appPackage
+    const { lastVersion, updateDetail, fileName, fileUrl: givenUrl } = ctx.data.appPackage
     return ok({
       id: 1,
       lastVersion,
       updateDetail,
-      fileUrl: `${request.protocol}://${request.host}/system/app/download/${fileName}`,
+      fileUrl: givenUrl ?? `${request.protocol}://${request.host}/system/app/download/${fileName}`,
     })
   })
 
@@ -88,7 +102,8 @@ export function systemRoutes(app, ctx) {
   })
 
   // The app's upload sends an empty Authorization when nobody is stored; the preHandler refuses it.
-  app.post('/system/file/save', async (request) => {
+  app.post('/system/file/save', async (request, reply) => {
+    if (ctx.data.files.size >= MAX_STORED_FILES) return tooLarge(reply, `文件数量已达上限 ${MAX_STORED_FILES} 个`)
     let part
     try {
       part = await request.file({ limits: { fileSize: MAX_FILE_BYTES, files: 1 } })
@@ -100,8 +115,9 @@ export function systemRoutes(app, ctx) {
     try {
       buffer = await part.toBuffer()
     } catch {
-      return fail('文件过大，最大 10MB')
+      return tooLarge(reply, '文件过大，最大 10MB')
     }
+    if (storedBytes(ctx) + buffer.length > MAX_STORED_BYTES) return tooLarge(reply, '文件存储空间已满')
     const id = String(nextId(ctx.data, 'file'))
     ctx.data.files.set(id, { filename: part.filename, mimetype: part.mimetype, buffer })
     return { code: 200, msg: id, data: null }

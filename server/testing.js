@@ -9,7 +9,8 @@ export function startTestServer() {
 export async function call(base, path, { method = 'POST', body, token } = {}) {
   const headers = {}
   if (token !== undefined) headers.authorization = token
-  if (body !== undefined) headers['content-type'] = 'application/json'
+  // every POST says JSON, as the app's requests do (the development routes take nothing else)
+  if (body !== undefined || method !== 'GET') headers['content-type'] = 'application/json'
   const res = await fetch(new URL(path, base), { method, headers, body: body === undefined ? undefined : JSON.stringify(body) })
   return { status: res.status, ...(await res.json()) }
 }

@@ -15,13 +15,28 @@ const fake = vi.hoisted(() => ({
   toastHandler: null as null | ((text: string) => void),
   tapListener: null as null | ((tap: { title: string; payload: unknown }) => void),
   globalData: { socketObj: null as unknown },
+  loginEnd: null as null | (() => void),
+  storageListener: null as null | ((key: string | null) => void),
+  storedText: null as string | null,
+  secrets: null as null | (() => readonly unknown[]),
 }))
 
 const record = (name: string) => (...args: unknown[]) => {
   fake.calls.push(args.length ? `${name} ${args.map((a) => JSON.stringify(a)).join(' ')}` : name)
 }
 
-vi.mock('@/config', () => ({ getStoredUserInfo: () => fake.storedUser }))
+vi.mock('@/config', () => ({
+  USER_INFO_KEY: 'userInfo',
+  getStoredUserInfo: () => fake.storedUser,
+  refuseOversizeRecords: () => [],
+  removeStoredUserInfo: vi.fn(() => record('removeStoredUserInfo')()),
+}))
+vi.mock('@/api/request', () => ({ setLoginEndHandler: (fn: () => void) => void (fake.loginEnd = fn) }))
+vi.mock('@/platform/storage', () => ({
+  getStorageTextSync: () => fake.storedText,
+  onStorageChange: (fn: (key: string | null) => void) => void (fake.storageListener = fn),
+}))
+vi.mock('@/services/notice/noticeLock', () => ({ claimNoticeLock: vi.fn() }))
 vi.mock('@/platform/device', () => ({
   getOsName: () => fake.osName,
   getAndroidBridge: () => fake.bridge,
@@ -47,6 +62,7 @@ vi.mock('@/platform/runtime', () => ({
       fake.relaunch = { resolve, reject }
     })
   }),
+  restartApp: vi.fn(() => record('restartApp')()),
   switchTab: vi.fn((url: string) => {
     record('switchTab')(url)
     return Promise.resolve()
@@ -69,7 +85,7 @@ vi.mock('@/store', () => ({
     }),
   },
 }))
-vi.mock('@/utils/devicePermission', () => ({
+vi.mock('@/services/devicePermission', () => ({
   promptNotificationPermission: vi.fn((...args: unknown[]) => {
     record('promptNotificationPermission')(...args)
     return Promise.resolve()
@@ -78,8 +94,13 @@ vi.mock('@/utils/devicePermission', () => ({
 vi.mock('@/utils/logger', () => ({
   createLogger: () => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }),
   silenceLog: vi.fn(() => record('silenceLog')()),
+  addLogSecrets: (fn: () => readonly unknown[]) => void (fake.secrets = fn),
 }))
 vi.mock('@/services/notice/noticeSocketHandle', () => ({
+  closeNoticeSocket: vi.fn(() => {
+    record('closeNoticeSocket')()
+    fake.globalData.socketObj = null
+  }),
   openNoticeSocket: vi.fn(() => {
     record('openNoticeSocket')()
     fake.globalData.socketObj = { url: 'ws://socket' }
@@ -101,6 +122,8 @@ beforeEach(() => {
   fake.toastHandler = null
   fake.tapListener = null
   fake.globalData.socketObj = null
+  fake.storedText = null
+  fake.storageListener = null
   delete appValues.windowWidth
   delete appValues.statusBar
 })
@@ -261,6 +284,53 @@ describe('handlePushClick', () => {
     { name: 'a null payload', payload: null },
   ])('a tap with $name changes nothing', ({ payload }) => {
     handlePushClick({ title: '催单提醒', payload })
+    expect(fake.calls).toEqual([])
+  })
+})
+
+describe('the steps that end the login state', () => {
+  test('are registered with the request layer at start-up and run in order', () => {
+    fake.storedUser = user
+    beforeMount()
+    fake.calls = []
+    fake.loginEnd!()
+    expect(fake.calls).toEqual([
+      'closeNoticeSocket',
+      'dispatch "verifyNotice/destroy"',
+      'reLaunch "/pages/login/index"',
+      'removeStoredUserInfo',
+    ])
+  })
+
+  test('the stored token is one of the texts no log line may show', () => {
+    fake.storedUser = user
+    beforeMount()
+    expect(fake.secrets!()).toEqual(['token-1'])
+    fake.storedUser = ''
+    expect(fake.secrets!()).toEqual([])
+  })
+})
+
+describe('another copy of the app changes the stored user', () => {
+  test.each([
+    { name: 'another user logged in there', before: JSON.stringify(user), after: JSON.stringify({ ...user, id: 2, authorization: 'token-2' }) },
+    { name: 'the user logged out there', before: JSON.stringify(user), after: null },
+    { name: 'a user logged in there while this copy shows the login page', before: null, after: JSON.stringify(user) },
+  ])('$name: this copy closes its socket and starts over', ({ before, after }) => {
+    fake.storedText = before
+    beforeMount()
+    fake.calls = []
+    fake.storedText = after
+    fake.storageListener!('userInfo')
+    expect(fake.calls).toEqual(['closeNoticeSocket', 'restartApp'])
+  })
+
+  test('other keys, or the same user written again, change nothing', () => {
+    fake.storedText = JSON.stringify(user)
+    beforeMount()
+    fake.calls = []
+    fake.storageListener!('accountList')
+    fake.storageListener!('userInfo')
     expect(fake.calls).toEqual([])
   })
 })

@@ -1,20 +1,24 @@
 // The app object: what runs before the first page is shown, and the runtime's app hooks.
+import { setLoginEndHandler } from '@/api/request'
 import { appValues } from '@/app-values'
-import { getStoredUserInfo } from '@/config'
+import { getStoredUserInfo, refuseOversizeRecords, removeStoredUserInfo, USER_INFO_KEY } from '@/config'
 import { getAndroidBridge, getIosBridge, getOsName, getSystemInfo } from '@/platform/device'
 import { clearNotifications, onNotificationClick, type NotificationTap } from '@/platform/notifications'
 import {
   closeSplashScreen,
   globalData,
   reLaunch,
+  restartApp,
   setNativeToastHandler,
   setQuitHandler,
   switchTab,
 } from '@/platform/runtime'
-// Importing the store creates it: it exists before any request, since the request layer reads it while answering.
+import { getStorageTextSync, onStorageChange } from '@/platform/storage'
+import { closeNoticeSocket, openNoticeSocket } from '@/services/notice/noticeSocketHandle'
+import { claimNoticeLock } from '@/services/notice/noticeLock'
+// Importing the store creates it: it exists before any request and before the steps below name it.
 import { appStore } from '@/store'
-import { createLogger, silenceLog } from '@/utils/logger'
-import { openNoticeSocket } from '@/services/notice/noticeSocketHandle'
+import { addLogSecrets, createLogger, silenceLog } from '@/utils/logger'
 
 const logger = createLogger('startup')
 
@@ -35,6 +39,11 @@ function isLoggedIn(): boolean {
   return Boolean(getStoredUserInfo())
 }
 
+function storedToken(): string[] {
+  const user = getStoredUserInfo()
+  return user && typeof user.authorization === 'string' ? [user.authorization] : []
+}
+
 // On Android the back key never ends the app: quitting moves it to the background, and the
 // double-back prompt backgrounds it at the first press; every other native toast is dropped.
 function replaceAndroidQuit(): void {
@@ -45,6 +54,29 @@ function replaceAndroidQuit(): void {
   setQuitHandler(quit)
   setNativeToastHandler((text) => {
     if (text === QUIT_PROMPT) quit()
+  })
+}
+
+/** Ends the login state (an answer with code 400 or 403), in this order. */
+export function endLoginState(): void {
+  closeNoticeSocket()
+  void appStore.dispatch('verifyNotice/destroy')
+  reLaunch(LOGIN_PAGE).catch((err: unknown) => logger.error('打开登录页失败', err))
+  removeStoredUserInfo()
+}
+
+// Another copy of the app in the same browser (a second tab) logged in, out or as somebody else: this copy
+// must not go on with the screens and socket of the user it started with, so it starts over.
+function followStoredUser(): void {
+  let known = getStorageTextSync(USER_INFO_KEY)
+  onStorageChange((key) => {
+    if (key !== null && key !== USER_INFO_KEY) return
+    const now = getStorageTextSync(USER_INFO_KEY)
+    if (now === known) return
+    known = now
+    logger.warn('登录用户已在其他窗口变更，应用重新启动')
+    closeNoticeSocket()
+    restartApp()
   })
 }
 
@@ -61,8 +93,14 @@ function loginGate(): void {
 export function beforeMount(): void {
   void appStore
   silenceLog()
+  addLogSecrets(storedToken)
+  const refused = refuseOversizeRecords()
+  if (refused.length) logger.warn('存储的记录过大，已清除', refused.join(','))
+  setLoginEndHandler(endLoginState)
   replaceAndroidQuit()
   loginGate()
+  followStoredUser()
+  claimNoticeLock()
   // Nothing waits for this: the values stay unset until it arrives.
   getSystemInfo()
     .then((info) => {
@@ -86,7 +124,7 @@ export const appHooks = {
     if (isLoggedIn()) void appStore.dispatch('verifyNotice/init')
     // the prompt asks a native host; without one it does nothing, so its code is not even loaded
     if (getAndroidBridge() || getIosBridge()) {
-      import('@/utils/devicePermission')
+      import('@/services/devicePermission')
         .then((permission) => permission.promptNotificationPermission())
         .catch((err: unknown) => logger.error('通知权限提示失败', err))
     }

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 
 const apiRequest = vi.hoisted(() => vi.fn((_config: unknown) => Promise.resolve({ code: 200, msg: '', data: null })))
-vi.mock('./request', () => ({ apiRequest }))
+vi.mock('./request', async (importOriginal) => ({ ...(await importOriginal<typeof import('./request')>()), apiRequest }))
 
 const general = await import('./index')
 const phoneSub = await import('./phoneSub')
@@ -17,6 +17,7 @@ const endpoints: Record<string, (...args: never[]) => Promise<unknown>> = {
   ...verifyWithdrawal,
 }
 delete endpoints.apiRequest
+delete endpoints.pathSegment
 
 const body = { pageNumber: 1, pageSize: 10 }
 const S = 'system' as const
@@ -90,4 +91,16 @@ test.each(catalogue)('%s', async (name, args, method, type, url, data, params) =
 
 test('the table names every endpoint function of the five modules', () => {
   expect(Object.keys(endpoints).sort()).toEqual(catalogue.map(([name]) => name).sort())
+})
+
+// A value put into a path stays one segment, whatever it holds: it can neither climb to another route nor add a query.
+test.each([
+  ['getOrderById', ['../../order/cancel?idList=1'], 'vesk/order/..%2F..%2Forder%2Fcancel%3FidList%3D1'],
+  ['submitOrderRemindRead', [{}, 'X1&id=999#top'], 'vesk/order/remindRead/X1%26id%3D999%23top'],
+  ['getUserPersonal', [{}, '1/../../admin'], 'system/user/personal/1%2F..%2F..%2Fadmin'],
+  ['getPhoneSubCall', [{}, 'a b%2F'], 'vesk/phoneSub/call/a%20b%252F'],
+  ['getVerifyApplyById', [{}, null], 'vesk/verifyApply/null'],
+])('%s puts %j into its path as one segment', async (name, args, url) => {
+  await endpoints[name](...(args as never[]))
+  expect((apiRequest.mock.calls[0][0] as { url: string }).url).toBe(url)
 })

@@ -1,11 +1,11 @@
 // The general endpoints: system calls, orders and their records, after-sales, the dispatch report, invoices, favourites.
 import type { RoleType, UserInfo } from '@/config'
-import type { DispatcherReportRow } from '@/store/modules/user'
 import type { DictionaryEntry } from '@/utils/dictionary'
-import type { PackageInfo } from '@/services/upgrade/check-update'
 
-import { apiRequest, type AnswerEnvelope } from './request'
+import { apiRequest, pathSegment, type AnswerEnvelope } from './request'
 import type { FileRecord, Id, PageAnswer, RequestBody, RequestQuery, SystemUser } from './types'
+import type { DispatcherReportRow } from './types/report'
+import type { PackageInfo } from './types/system'
 
 export { apiRequest } from './request'
 export type { AnswerEnvelope, RequestConfig } from './request'
@@ -24,7 +24,7 @@ export function loginOut(): Answer<unknown> {
 }
 
 export function getUserPersonal<T = unknown>(params: RequestQuery, userId: Id): Answer<T> {
-  return apiRequest({ url: 'system/user/personal/' + userId, method: 'get', params, type: 'system' })
+  return apiRequest({ url: 'system/user/personal/' + pathSegment(userId), method: 'get', params, type: 'system' })
 }
 
 export function getVerifyUser(params?: RequestQuery): Answer<SystemUser[]> {
@@ -47,14 +47,15 @@ export function getAppPackage(params?: RequestQuery): Answer<PackageInfo> {
   return apiRequest({ url: '/system/app/1', method: 'get', params, type: 'system' })
 }
 
-export function getDictionaryCache(): Answer<DictionaryEntry[]> {
-  return apiRequest({ url: 'system/dictionary/getCache', method: 'get', type: 'system' })
+// `header` lets the login send the token it was just given, before anything is stored
+export function getDictionaryCache(header?: Record<string, string>): Answer<DictionaryEntry[]> {
+  return apiRequest({ url: 'system/dictionary/getCache', method: 'get', type: 'system', header })
 }
 
 // business service: orders
 
-export function getRoleType(params?: RequestQuery): Answer<RoleType> {
-  return apiRequest({ url: 'vesk/order/roleType', method: 'get', params })
+export function getRoleType(params?: RequestQuery, header?: Record<string, string>): Answer<RoleType> {
+  return apiRequest({ url: 'vesk/order/roleType', method: 'get', params, header })
 }
 
 export function getOrderPage<T = unknown>(data: RequestBody): Answer<PageAnswer<T>> {
@@ -62,7 +63,7 @@ export function getOrderPage<T = unknown>(data: RequestBody): Answer<PageAnswer<
 }
 
 export function getOrderById<T = unknown>(id: Id): Answer<T> {
-  return apiRequest({ url: 'vesk/order/' + id, method: 'get' })
+  return apiRequest({ url: 'vesk/order/' + pathSegment(id), method: 'get' })
 }
 
 export function getOrderReceiptsPage<T = unknown>(data: RequestBody): Answer<PageAnswer<T>> {
@@ -100,7 +101,7 @@ export function submitOrderInvalid(data: RequestBody[]): Answer<unknown> {
 }
 
 export function submitOrderRemindRead(data: RequestBody, orderNo: string): Answer<unknown> {
-  return apiRequest({ url: 'vesk/order/remindRead/' + orderNo, method: 'post', data })
+  return apiRequest({ url: 'vesk/order/remindRead/' + pathSegment(orderNo), method: 'post', data })
 }
 
 export function submitOrderRemoveDealWith(data: RequestBody): Answer<unknown> {

@@ -1,5 +1,5 @@
 // Virtual-number bindings and their calls.
-import { apiRequest, type AnswerEnvelope } from './request'
+import { apiRequest, pathSegment, type AnswerEnvelope } from './request'
 import type { Id, PageAnswer, RequestBody, RequestQuery } from './types'
 
 type Answer<T> = Promise<AnswerEnvelope<T>>
@@ -19,5 +19,5 @@ export function submitPhoneSubDisconnected(data: Id[]): Answer<unknown> {
 }
 
 export function getPhoneSubCall<T = unknown>(params: RequestQuery, subscriptionId: Id): Answer<T[]> {
-  return apiRequest({ url: 'vesk/phoneSub/call/' + subscriptionId, method: 'get', params })
+  return apiRequest({ url: 'vesk/phoneSub/call/' + pathSegment(subscriptionId), method: 'get', params })
 }

@@ -20,27 +20,16 @@ vi.mock('@/platform/storage', () => ({
 vi.mock('@/platform/ui', () => ({
   showToast: (o: { title: string; icon?: string }) => void fake.events.push(`toast ${o.title} ${o.icon}`),
 }))
-vi.mock('@/platform/runtime', () => ({
-  reLaunch: (url: string) => {
-    fake.events.push('reLaunch ' + url)
-    return Promise.resolve()
-  },
-}))
-vi.mock('@/store', () => ({
-  appStore: {
-    dispatch: (type: string) => {
-      fake.events.push('dispatch ' + type)
-      return Promise.resolve()
-    },
-  },
-}))
-vi.mock('@/services/notice/noticeSocketHandle', () => ({ closeNoticeSocket: () => void fake.events.push('closeNoticeSocket') }))
-
 // distinct hosts, so that the chosen environment shows in the address
 vi.stubEnv('VITE_SERVER_LOCAL', 'http://192.168.1.20')
 vi.stubEnv('VITE_SERVER_TEST', 'http://test.norvane.example')
 vi.stubEnv('VITE_SERVER_PRODUCT', 'https://api.norvane.example')
-const { apiRequest } = await import('./request')
+const { apiRequest, setLoginEndHandler } = await import('./request')
+// the start-up registers the real steps; here they only say that they ran
+setLoginEndHandler(() => {
+  fake.events.push('end login state')
+  fake.storage.delete('userInfo')
+})
 
 const user = { id: 11, username: 'admin', tenantId: 7, authorization: 'token-abc' }
 
@@ -81,6 +70,12 @@ describe('request step', () => {
     const { baseURL, url } = fakeHttp.sent[0].config
     expect(url).toBe('/vesk/verifyApply/notice')
     expect(joinURL(baseURL, url)).toBe('https://api.norvane.example:60019/vesk/verifyApply/notice')
+  })
+
+  test('a token the caller names itself wins over the stored one', async () => {
+    fake.storage.set('userInfo', user)
+    await apiRequest({ url: 'vesk/order/roleType', method: 'get', header: { Authorization: 'fresh-token' } })
+    expect(fakeHttp.sent[0].header).toEqual({ Authorization: 'fresh-token' })
   })
 
   test.each([
@@ -125,6 +120,12 @@ describe('answer step', () => {
       code: -1,
       events: ['toast 请求失败,状态404 none'],
     },
+    {
+      name: 'a 200 answer that is no JSON says so in plain words',
+      reply: { statusCode: 200, data: 'Service Unavailable' },
+      code: -1,
+      events: ['toast 服务器返回数据异常 none'],
+    },
   ])('$name', async ({ reply, code, events }) => {
     fakeHttp.answerWith(() => reply)
     const answer = await apiRequest({ url: 'vesk/order/page', method: 'post' })
@@ -140,12 +141,7 @@ describe('answer step', () => {
     const error = await apiRequest({ url: 'vesk/order/page', method: 'post' }).catch((e: unknown) => e)
     expect(error).toBeInstanceOf(Error)
     expect((error as Error).message).toBe('')
-    expect(fake.events).toEqual([
-      'closeNoticeSocket',
-      'dispatch verifyNotice/destroy',
-      'reLaunch /pages/login/index',
-      'remove userInfo',
-    ])
+    expect(fake.events).toEqual(['end login state'])
     expect([...fake.storage.keys()]).toEqual(['buttonAuthorityList', 'DICTIONARY_LIST'])
   })
 
@@ -157,8 +153,7 @@ describe('answer step', () => {
       apiRequest({ url: 'vesk/dataReport/dispatcher', method: 'post' }),
     ])
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
-    const sequence = ['closeNoticeSocket', 'dispatch verifyNotice/destroy', 'reLaunch /pages/login/index', 'remove userInfo']
-    expect(fake.events).toEqual([...sequence, ...sequence])
+    expect(fake.events).toEqual(['end login state', 'end login state'])
   })
 })
 

@@ -1,17 +1,14 @@
 // The one request function behind every endpoint: base address per request, the token, common answer handling.
 import { getServerEnvironment, getStoredUserInfo, removeStoredUserInfo } from '@/config'
 import { createHttpClient, type HttpRequestConfig } from '@/platform/http'
-import { reLaunch } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
-// The store imports the endpoints; it is touched here only while an answer is handled, long after both modules loaded.
-import { appStore } from '@/store'
 import { createLogger } from '@/utils/logger'
-import { closeNoticeSocket } from '@/services/notice/noticeSocketHandle'
 
 const logger = createLogger('api/request')
 
 export const REQUEST_TIMEOUT = 15000
-const LOGIN_PAGE = '/pages/login/index'
+/** Shown when a 200 answer carries no envelope at all (not JSON, an error page). */
+export const BAD_ANSWER_TEXT = '服务器返回数据异常'
 
 /** Every REST answer. */
 export interface AnswerEnvelope<T = unknown> {
@@ -25,14 +22,25 @@ export interface RequestConfig extends HttpRequestConfig {
   type?: 'system'
 }
 
+// The steps that end the login state live above this layer (socket, store, page stack); the start-up
+// registers them once, as it registers the quit handler with the runtime.
+let endLoginState: () => void = removeStoredUserInfo
+
+export function setLoginEndHandler(steps: () => void): void {
+  endLoginState = steps
+}
+
 const http = createHttpClient({ baseURL: '', timeout: REQUEST_TIMEOUT })
 
 http.interceptors.request.use((config) => {
   const environment = getServerEnvironment()
-  const user = getStoredUserInfo()
-  const token = user ? user.authorization : ''
   const header: Record<string, string> = { ...config.header }
-  if (typeof token === 'string' && token !== '') header.Authorization = token
+  // a caller that names the token itself (the login, before anything is stored) keeps it
+  if (header.Authorization === undefined) {
+    const user = getStoredUserInfo()
+    const token = user ? user.authorization : ''
+    if (typeof token === 'string' && token !== '') header.Authorization = token
+  }
   return {
     ...config,
     baseURL: config.type === 'system' ? environment.baseApiUrl : environment.projectApiUrl,
@@ -45,21 +53,19 @@ function isEnvelope(body: unknown): body is AnswerEnvelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
 }
 
-// Codes 400 and 403 end the login state; several such answers at once each run the whole sequence.
-function endLoginState(): void {
-  closeNoticeSocket()
-  void appStore.dispatch('verifyNotice/destroy')
-  reLaunch(LOGIN_PAGE).catch((err: unknown) => logger.error('打开登录页失败', err))
-  removeStoredUserInfo()
-}
-
 http.interceptors.response.use(
   (res) => {
     if (res.statusCode !== 200) showToast({ title: '请求失败,状态' + res.statusCode, icon: 'none' })
     // A body that is no envelope (an error page, an empty body) is handed on as a failed one, never as success.
-    const body: AnswerEnvelope = isEnvelope(res.data) ? res.data : { code: -1, msg: '', data: res.data }
+    const body: AnswerEnvelope = isEnvelope(res.data)
+      ? res.data
+      : { code: -1, msg: res.statusCode === 200 ? BAD_ANSWER_TEXT : '', data: res.data }
     if (body.code === 400 || body.code === 403) {
-      endLoginState()
+      try {
+        endLoginState()
+      } catch (err) {
+        logger.error('结束登录状态失败', err)
+      }
       return Promise.reject(new Error())
     }
     if (body.code !== 200 && typeof body.msg === 'string' && body.msg !== '') {
@@ -72,6 +78,11 @@ http.interceptors.response.use(
     return Promise.reject(err)
   },
 )
+
+/** A value put into a request path, as one path segment: "../x?y=1" can never reach another route. */
+export function pathSegment(value: unknown): string {
+  return encodeURIComponent(String(value))
+}
 
 export function apiRequest<T = unknown>(config: RequestConfig): Promise<AnswerEnvelope<T>> {
   return http.request<AnswerEnvelope<T>>(config)

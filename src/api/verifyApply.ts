@@ -1,8 +1,8 @@
 // Reimbursements and the finance notice counts.
-import type { NoticeNum } from '@/store/modules/verifyNotice'
 
-import { apiRequest, type AnswerEnvelope } from './request'
+import { apiRequest, pathSegment, type AnswerEnvelope } from './request'
 import type { Id, PageAnswer, RequestBody, RequestQuery } from './types'
+import type { NoticeNum } from './types/finance'
 
 type Answer<T> = Promise<AnswerEnvelope<T>>
 
@@ -21,7 +21,7 @@ export function updateVerifyApply(data: RequestBody): Answer<unknown> {
 }
 
 export function getVerifyApplyById<T = unknown>(params: RequestQuery, id: Id): Answer<T> {
-  return apiRequest({ url: 'vesk/verifyApply/' + id, method: 'get', params })
+  return apiRequest({ url: 'vesk/verifyApply/' + pathSegment(id), method: 'get', params })
 }
 
 export function submitVerifyApplyVerify(data: RequestBody): Answer<unknown> {

@@ -95,18 +95,20 @@ describe('HTTP client', () => {
       name: 'a time-out',
       fetchAnswer: (_req: SentRequest, signal?: AbortSignal) =>
         new Promise<Response>((_resolve, reject) => signal?.addEventListener('abort', () => reject(signal.reason))),
-      errMsg: 'request:fail timeout',
+      errMsg: '请求超时',
+      detail: 'request:fail timeout',
     },
     {
       name: 'a network failure',
       fetchAnswer: () => Promise.reject(new TypeError('Failed to fetch')),
-      errMsg: 'request:fail Failed to fetch',
+      errMsg: '网络连接失败，请检查网络',
+      detail: 'request:fail Failed to fetch',
     },
-  ])('$name reaches the failure hook and rejects the request', async ({ fetchAnswer, errMsg }) => {
+  ])('$name reaches the failure hook with a plain text and rejects the request', async ({ fetchAnswer, errMsg, detail }) => {
     const { client, answers, failures } = clientWithHooks()
     answer = fetchAnswer
     await expect(client.request({ url: '/x', method: 'post', timeout: 20 })).rejects.toMatchObject({ errMsg })
-    expect(failures.map((f) => [f.errMsg, f.config.url])).toEqual([[errMsg, '/x']])
+    expect(failures.map((f) => [f.errMsg, f.detail, f.config.url])).toEqual([[errMsg, detail, '/x']])
     expect(answers).toEqual([])
   })
 })
@@ -130,7 +132,7 @@ describe('the first requests, sent while ofetch loads', () => {
       throw new Error('chunk failed')
     })
     const client = await freshClient()
-    await expect(client.request({ url: '/a', method: 'get' })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^request:fail /) })
+    await expect(client.request({ url: '/a', method: 'get' })).rejects.toMatchObject({ errMsg: '网络连接失败，请检查网络', detail: expect.stringMatching(/^request:fail /) })
     vi.doUnmock('ofetch')
     await expect(client.request({ url: '/b', method: 'get' })).resolves.toMatchObject({ statusCode: 200 })
     expect(sent.map((r) => r.url)).toEqual(['http://h:1/b'])

@@ -26,7 +26,10 @@ export interface HttpAnswer {
 }
 
 export interface HttpFailure {
+  /** shown to the user as it is: plain Chinese */
   errMsg: string
+  /** the technical reason, for the diagnostic log */
+  detail: string
   config: HttpRequestConfig
 }
 
@@ -74,14 +77,23 @@ function parseBody(text: string): unknown {
   }
 }
 
-function failureText(prefix: string, error: unknown): string {
+/** The runtime's own texts for a request that got no answer. */
+export const NETWORK_FAILURE_TEXT = '网络连接失败，请检查网络'
+export const TIMEOUT_TEXT = '请求超时'
+
+function isTimeout(error: unknown): boolean {
   const seen = new Set<unknown>()
   let e: unknown = error
   while (e && typeof e === 'object' && !seen.has(e)) {
     seen.add(e)
-    if ((e as Error).name === 'TimeoutError') return prefix + ':fail timeout'
+    if ((e as Error).name === 'TimeoutError') return true
     e = (e as { cause?: unknown }).cause
   }
+  return false
+}
+
+function failureText(prefix: string, error: unknown): string {
+  if (isTimeout(error)) return prefix + ':fail timeout'
   const cause = (error as { cause?: { message?: string } })?.cause
   const message = cause?.message || (error as Error)?.message || String(error)
   return prefix + ':fail ' + message
@@ -113,7 +125,8 @@ export function createHttpClient(defaults: { baseURL: string; timeout: number })
     let config = { ...initial }
     for (const hook of requestHooks) config = await hook(config)
     let outcome: Promise<unknown> = send(config).catch((error: unknown) => {
-      throw { errMsg: failureText('request', error), config } satisfies HttpFailure
+      const errMsg = isTimeout(error) ? TIMEOUT_TEXT : NETWORK_FAILURE_TEXT
+      throw { errMsg, detail: failureText('request', error), config } satisfies HttpFailure
     })
     // like a promise chain: a hook's answer feeds the next pair, a thrown value goes to the next failure hook
     for (const { onAnswer, onFail } of answerHooks) {

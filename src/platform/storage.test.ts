@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest'
 
-import { clearStorageSync, getStorageSync, getStorageTextSync, removeStorageSync, setStorageSync } from './storage'
+import {
+  clearStorageSync,
+  getStorageSync,
+  getStorageTextSync,
+  onStorageChange,
+  removeStorageSync,
+  setStorageSync,
+  setStorageTextSync,
+} from './storage'
 
 afterEach(() => localStorage.clear())
 
@@ -37,5 +45,28 @@ describe('key-value store', () => {
   test('text written by someone else without JSON reads as that text', () => {
     localStorage.setItem('legacy', 'plain words')
     expect(getStorageSync('legacy')).toBe('plain words')
+  })
+})
+
+describe('changes made by another copy of the app', () => {
+  test('reach the listener with their key, null when that copy cleared everything, until it stops listening', () => {
+    const keys: Array<string | null> = []
+    const stop = onStorageChange((key) => keys.push(key))
+    window.dispatchEvent(new StorageEvent('storage', { key: 'userInfo', storageArea: localStorage }))
+    window.dispatchEvent(new StorageEvent('storage', { key: null, storageArea: localStorage }))
+    window.dispatchEvent(new StorageEvent('storage', { key: 'tab', storageArea: sessionStorage }))
+    stop()
+    window.dispatchEvent(new StorageEvent('storage', { key: 'userInfo', storageArea: localStorage }))
+    expect(keys).toEqual(['userInfo', null])
+  })
+
+  test('a text read back is put back as it was, null removing the key', () => {
+    setStorageSync('roleType', { isAdmin: true })
+    const before = getStorageTextSync('roleType')
+    setStorageSync('roleType', { isAdmin: false })
+    setStorageTextSync('roleType', before)
+    expect(getStorageSync('roleType')).toEqual({ isAdmin: true })
+    setStorageTextSync('roleType', null)
+    expect(getStorageTextSync('roleType')).toBeNull()
   })
 })

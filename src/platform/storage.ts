@@ -26,6 +26,24 @@ export function getStorageTextSync(key: string): string | null {
   }
 }
 
+/** Puts back a text read with getStorageTextSync (null removes the key). */
+export function setStorageTextSync(key: string, text: string | null): void {
+  if (text === null) localStorage.removeItem(key)
+  else localStorage.setItem(key, text)
+}
+
+/**
+ * Calls back when another copy of the app, open in the same browser, changes a key (null: it cleared them
+ * all). A copy never hears its own writes. Returns the function that stops listening.
+ */
+export function onStorageChange(callback: (key: string | null) => void): () => void {
+  const listener = (ev: StorageEvent): void => {
+    if (ev.storageArea === null || ev.storageArea === localStorage) callback(ev.key)
+  }
+  window.addEventListener('storage', listener)
+  return () => window.removeEventListener('storage', listener)
+}
+
 export function setStorageSync(key: string, value: unknown): void {
   // undefined has no JSON form: keep it as the empty text it reads back as
   localStorage.setItem(key, JSON.stringify(value === undefined ? '' : value))

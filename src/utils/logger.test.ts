@@ -1,8 +1,8 @@
-import { afterEach, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 
 import { allowWarnings } from '@/test-utils/setup'
 
-import { createLogger, resetLogger, silenceLog } from './logger'
+import { addLogSecrets, blankSecret, createLogger, resetLogger, silenceLog } from './logger'
 
 afterEach(() => {
   resetLogger()
@@ -35,4 +35,39 @@ test('silenceLog drops the plain level of every logger; warnings and errors stil
   later.warn('z')
   expect(log).not.toHaveBeenCalled()
   expect(warn).toHaveBeenCalledWith('z', ' at b')
+})
+
+describe('no line carries a secret', () => {
+  const token = 'ab/cd#ef?gh'
+  test.each([
+    { name: 'the token in a message', arg: `ws://h/vesk/noticePush/7/${token}`, shown: 'ws://h/vesk/noticePush/7/***' },
+    { name: 'its encoded form', arg: `url ${encodeURIComponent(token)} refused`, shown: 'url *** refused' },
+    { name: 'the tail a refused address quotes', arg: "contains a fragment identifier ('#ef?gh')", shown: "contains a fragment identifier ('***')" },
+    { name: 'an Error', arg: new Error(`bad ${token}`), shown: 'Error: bad ***' },
+    {
+      name: 'a failure with its request headers',
+      arg: { errMsg: '请求超时', config: { url: 'vesk/x', header: { Authorization: 'whatever-else' } } },
+      shown: { errMsg: '请求超时', config: { url: 'vesk/x', header: { Authorization: '***' } } },
+    },
+  ])('$name', ({ arg, shown }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    addLogSecrets(() => [token])
+    createLogger('x').error('失败', arg)
+    expect(error).toHaveBeenCalledWith('失败', shown, ' at x')
+  })
+
+  test('secrets are read at every line, so a new login token is hidden too', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    let current = 'first-token'
+    addLogSecrets(() => [current])
+    const logger = createLogger('x')
+    current = 'second-token'
+    logger.error('second-token first-token')
+    expect(error).toHaveBeenCalledWith('*** first-token', ' at x')
+  })
+
+  test('blankSecret leaves a text without the secret as it is', () => {
+    expect(blankSecret('nothing to hide #here', 'ab#cd')).toBe('nothing to hide #here')
+    expect(blankSecret('text', '')).toBe('text')
+  })
 })

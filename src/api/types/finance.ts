@@ -95,3 +95,10 @@ export interface VerifyApplyQuery extends FinancePaging {
 }
 
 export type FinanceQuery = VerifyAdvanceQuery | VerifyApplyQuery
+
+/** The finance notice counts: the mine tab's badge and the counts beside its rows. */
+export interface NoticeNum {
+  total: number | ''
+  verifyApply: number | ''
+  withdrawal: number | ''
+}

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { md5 } from 'js-md5'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 
 import { getDictionaryCache, getRoleType, login } from '@/api'
 import { getVerifyApplyNotice } from '@/api/verifyApply'
@@ -241,57 +241,86 @@ describe('after the answer', () => {
     expect(getVerifyApplyNotice).toHaveBeenCalledTimes(2)
   })
 
-  test('the dictionary is stored whatever its code', async () => {
-    vi.mocked(getDictionaryCache).mockResolvedValue(answer(null, 500) as never)
+  test('the dictionary and the role flags are asked with the new token, before anything is stored', async () => {
     const page = await showPage()
     await page.type('admin', 'admin123')
     await page.tap()
-    expect(stored().DICTIONARY_LIST).toBeNull()
-    expect(stored().userInfo).toEqual(userInfo)
+    expect(vi.mocked(getDictionaryCache).mock.calls).toEqual([[{ Authorization: 'token-abc' }]])
+    expect(vi.mocked(getRoleType).mock.calls).toEqual([[undefined, { Authorization: 'token-abc' }]])
   })
 
-  test('a rejected dictionary removes the user, and the role answer still leads to the orders tab', async () => {
-    vi.mocked(getDictionaryCache).mockRejectedValue(new Error('request:fail'))
-    const page = await showPage()
-    await page.type('admin', 'admin123')
-    await page.tap()
-    await vi.advanceTimersByTimeAsync(800)
-    expect(stored()).not.toHaveProperty('userInfo')
-    expect(stored()).not.toHaveProperty('DICTIONARY_LIST')
-    expect(stored().roleType).toEqual(roleType)
-    expect(switchTab).toHaveBeenCalledWith('/pages/tabbar/index/index')
-  })
-
+  // A login that fails half-way leaves no record behind, says why, and lets the user try again.
   test.each([
     {
-      name: 'a role answer with another code keeps the user and goes nowhere',
-      role: () => Promise.resolve(answer(null, 500)),
-      userKept: true,
+      name: 'role flags answered with another code',
+      setup: () => vi.mocked(getRoleType).mockResolvedValue({ code: 500, msg: '服务异常', data: null } as never),
+      toast: '获取角色信息失败：服务异常',
     },
     {
-      name: 'a rejected role fetch removes the user and goes nowhere',
-      role: () => Promise.reject(new Error('request:fail timeout')),
-      userKept: false,
+      name: 'a rejected role fetch',
+      setup: () => vi.mocked(getRoleType).mockRejectedValue({ errMsg: '请求超时' }),
+      toast: '获取角色信息失败：请求超时',
     },
-  ])('$name', async ({ role, userKept }) => {
-    vi.mocked(getRoleType).mockImplementation(role as never)
+    {
+      name: 'a dictionary answered with code 500',
+      setup: () => vi.mocked(getDictionaryCache).mockResolvedValue({ code: 500, msg: '', data: null } as never),
+      toast: '获取字典失败',
+    },
+    {
+      name: 'a dictionary that is no list',
+      setup: () => vi.mocked(getDictionaryCache).mockResolvedValue(answer({ rows: [] }) as never),
+      toast: '获取字典失败：数据格式错误',
+    },
+    {
+      name: 'a refused dictionary',
+      setup: () => vi.mocked(getDictionaryCache).mockRejectedValue({ errMsg: '网络连接失败，请检查网络' }),
+      toast: '获取字典失败：网络连接失败，请检查网络',
+    },
+    {
+      name: 'a login answer of code 200 without data',
+      setup: () => vi.mocked(login).mockResolvedValue({ code: 200, msg: '登录成功' } as never),
+      toast: '登录失败：服务器返回数据异常',
+    },
+    {
+      name: 'a login answer whose user carries no token',
+      setup: () => vi.mocked(login).mockResolvedValue(answer({ ...userInfo, authorization: '' }) as never),
+      toast: '登录失败：服务器返回数据异常',
+    },
+    {
+      name: 'a full storage',
+      setup: () => {
+        const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+          throw new DOMException('quota', 'QuotaExceededError')
+        })
+        onTestFinished(() => full.mockRestore())
+      },
+      toast: '登录失败：手机存储空间不足',
+    },
+  ])('$name: nothing stored, "$toast", the button ready again', async ({ setup, toast }) => {
+    localStorage.setItem('accountList', '"dispatcher"')
+    setup()
     const page = await showPage()
     await page.type('admin', 'admin123')
     await page.tap()
     await vi.advanceTimersByTimeAsync(1000)
 
-    expect('userInfo' in stored()).toBe(userKept)
-    expect(stored().buttonAuthorityList).toEqual({ order: ['vesk:order:dispatch'] })
-    expect(stored().accountList).toBe('admin')
-    expect(stored()).not.toHaveProperty('roleType')
+    expect(stored()).toEqual({ accountList: 'dispatcher' })
     expect(appStore.state.user.roleType).toEqual({})
     expect(openNoticeSocket).not.toHaveBeenCalled()
     expect(switchTab).not.toHaveBeenCalled()
     expect(getVerifyApplyNotice).not.toHaveBeenCalled()
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual([{ title: toast, icon: 'none' }])
+    expect(page.wrapper.find('button').classes()).not.toContain('van-button--loading')
+    expect(page.wrapper.find('button').text()).toBe('登录')
+  })
 
-    await page.tap()
-    expect(login).toHaveBeenCalledTimes(2)
+  test('Enter in the password field submits the login, as the button does', async () => {
+    const page = await showPage()
+    await page.type('admin', 'admin123')
+    await page.password().trigger('keydown', { key: 'Enter' })
+    await settle()
+    expect(login).toHaveBeenCalledTimes(1)
+    expect(stored().userInfo).toEqual(userInfo)
   })
 
   test.each([

@@ -69,6 +69,11 @@ function exposeForWalks(): void {
   })
 }
 
+/** Starts the app over from its first step, as a fresh start of the process would. */
+export function restartApp(): void {
+  window.location.reload()
+}
+
 export function startRuntime(): void {
   stopRuntimeListeners()
   const stopBack = listenToBackButton()

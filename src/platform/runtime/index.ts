@@ -18,7 +18,7 @@ export {
   switchTab,
   whenIdle,
 } from './core'
-export { createRuntimeApp, type RuntimeAppOptions } from './app'
+export { createRuntimeApp, restartApp, type RuntimeAppOptions } from './app'
 export { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, type PageQuery } from './hooks'
 export { closeTopPopup, pageShownKey, registerPopup } from './popups'
 export { buildPageUrl } from './query'

@@ -15,6 +15,28 @@ describe('route queries', () => {
     })
   })
 
+  // Each value comes back as exactly the text it was put in as: no value can add a key or cut another.
+  test.each([
+    { name: 'null', value: null, text: 'null' },
+    { name: 'the text "null"', value: 'null', text: 'null' },
+    { name: 'an order number that adds a key', value: 'X1&id=999', text: 'X1&id=999' },
+    { name: 'a title that cuts at "&"', value: 'A&B', text: 'A&B' },
+    { name: 'a path climbing to another route', value: '../../order/cancel?idList=1', text: '../../order/cancel?idList=1' },
+    { name: 'a fragment and a plus', value: 'a+b #c', text: 'a+b #c' },
+    { name: 'text that looks encoded', value: '%E4%B8%AD %25 %zz', text: '%E4%B8%AD %25 %zz' },
+    { name: 'zero', value: 0, text: '0' },
+    { name: 'false', value: false, text: 'false' },
+    { name: 'emoji and new lines', value: '修好了👍\n第二行', text: '修好了👍\n第二行' },
+  ])('$name comes back as $text, and the other keys stay', ({ value, text }) => {
+    const { query } = parsePageUrl(buildPageUrl('pages/x', { before: 1, value, after: 'z' }))
+    expect(query).toEqual({ before: '1', value: text, after: 'z' })
+  })
+
+  test('a lone surrogate half cannot be encoded: it becomes the replacement mark instead of failing the navigation', () => {
+    const { query } = parsePageUrl(buildPageUrl('pages/x', { name: 'ab\uD800c' }))
+    expect(query).toEqual({ name: 'ab\uFFFDc' })
+  })
+
   test.each([
     { name: 'no query', url: '/pages/mine/about', query: {} },
     { name: 'plain values put in unencoded', url: '/pages/index/orderDetail?id=12&orderNo=NO20240101', query: { id: '12', orderNo: 'NO20240101' } },

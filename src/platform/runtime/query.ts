@@ -1,5 +1,10 @@
 // Route addresses: "/" + route, then "?" and name=value pairs joined by "&".
 
+// A lone half of a surrogate pair has no encoded form; the replacement mark stands in for it.
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
+}
+
 export function buildPageUrl(route: string, query?: Record<string, unknown>): string {
   const path = '/' + route.replace(/^\/+/, '')
   if (!query) return path
@@ -7,7 +12,7 @@ export function buildPageUrl(route: string, query?: Record<string, unknown>): st
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => {
       const text = typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)
-      return encodeURIComponent(key) + '=' + encodeURIComponent(text)
+      return encodeURIComponent(wellFormed(key)) + '=' + encodeURIComponent(wellFormed(text))
     })
   return pairs.length ? path + '?' + pairs.join('&') : path
 }

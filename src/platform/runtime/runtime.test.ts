@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h, ref, type App } from 'vue'
+import { defineComponent, h, ref, type App, type Component } from 'vue'
 
 import {
   buildPageUrl,
@@ -54,6 +54,18 @@ function recordingPage(name: string) {
 }
 
 const loader = (name: string) => () => Promise.resolve(recordingPage(name))
+
+// A page whose template reads a field of a record that may be null.
+let brokenRow: { id: number } | null = null
+const BrokenPage: Component = {
+  name: 'PageBroken',
+  setup() {
+    onLoad(() => calls.push('Broken.load'))
+    onShow(() => calls.push('Broken.show'))
+    const tap = () => calls.push('Broken.tap')
+    return () => h('button', { class: 'page-broken', onClick: tap }, `row ${(brokenRow as { id: number }).id}`)
+  },
+}
 const tabFlags = { isTabBar: true, isQuit: true, enablePullDownRefresh: true }
 
 const pages: PageRoute[] = [
@@ -62,6 +74,7 @@ const pages: PageRoute[] = [
   { path: 'page/c', title: 'C', component: loader('C') },
   { path: 'page/d', title: 'D', component: loader('D') },
   { path: 'page/bare', title: '', component: loader('Bare'), navigationBar: false },
+  { path: 'page/broken', title: 'Broken', component: () => Promise.resolve(BrokenPage) },
 ]
 
 const tabBar: TabBarConfig = {
@@ -389,5 +402,31 @@ describe('page frame', () => {
     globalData.socketObj = { open: true }
     resetGlobalData()
     expect(globalData.socketObj).toBeNull()
+  })
+})
+
+describe('a page that fails to render', () => {
+  test('shows its own failed state; the app and the page under it stay; a retry loads it afresh', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const host = await startApp()
+    brokenRow = null
+    await navigateTo('/page/broken')
+    await settle()
+    const page = host.querySelector<HTMLElement>('.nv-page[data-route="page/broken"]')!
+    expect(page.querySelector('.nv-page__failed')?.textContent).toContain('页面加载失败')
+    expect(page.querySelector('.nv-navbar__title')?.textContent).toBe('Broken')
+    expect(error).toHaveBeenCalledWith('page page/broken failed to render', expect.any(TypeError))
+
+    brokenRow = { id: 7 }
+    calls = []
+    page.querySelector<HTMLButtonElement>('.nv-page__retry')!.click()
+    await settle()
+    expect(page.querySelector('.nv-page__failed')).toBeNull()
+    expect(page.querySelector('.page-broken')?.textContent).toBe('row 7')
+    expect(calls).toEqual(['Broken.load', 'Broken.show'])
+
+    await navigateBack()
+    await settle()
+    expect(host.querySelector('.page-A')?.textContent).toBe('A 0')
   })
 })

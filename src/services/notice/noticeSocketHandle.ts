@@ -18,7 +18,7 @@ export function openNoticeSocket(): Promise<void> {
     (client) => {
       if (changes !== seen) return
       changes++
-      client.openNoticeSocket()
+      client.startNoticeSocket()
     },
     (err: unknown) => logger.error('加载通知连接失败', err),
   )

@@ -172,3 +172,78 @@ test('a notification that cannot be created drops the waiting notices; the next 
   enqueueOrderNotice(notice('订单售后超时提醒', 'NO4'))
   expect(fake.notifications.map((n) => n.options.title)).toEqual(['新订单处理提醒', '订单售后超时提醒'])
 })
+
+describe('a sound that never ends nor fails', () => {
+  test('counts as failed after 15 s: logged, released, and the next notice is shown', async () => {
+    vi.useFakeTimers()
+    enqueueOrderNotice(notice('新订单处理提醒', 'NO1'))
+    enqueueOrderNotice(notice('催单提醒', 'NO2'))
+    fake.notifications[0].resolve()
+    await vi.advanceTimersByTimeAsync(14_999)
+    expect(fake.notifications).toHaveLength(1)
+
+    await vi.advanceTimersByTimeAsync(1)
+    expect(errors).toEqual([['音乐播放出错:', '15 秒内未播放完毕', ' at utils/orderNotice']])
+    expect(fake.log).toContain('destroy /static/new-order.mp3')
+    expect(fake.notifications.map((n) => n.options.title)).toEqual(['新订单处理提醒', '催单提醒'])
+
+    // a sound that does end in time leaves no timer behind
+    fake.notifications[1].resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    fake.players[1].end()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.useRealTimers()
+  })
+
+  test('a late ended event of the timed-out player changes nothing', async () => {
+    vi.useFakeTimers()
+    enqueueOrderNotice(notice('新订单处理提醒', 'NO1'))
+    enqueueOrderNotice(notice('催单提醒', 'NO2'))
+    enqueueOrderNotice(notice('订单售后提醒', 'NO3'))
+    fake.notifications[0].resolve()
+    await vi.advanceTimersByTimeAsync(15_000)
+    fake.players[0].end()
+    expect(fake.notifications.map((n) => n.options.title)).toEqual(['新订单处理提醒', '催单提醒'])
+    vi.useRealTimers()
+  })
+
+  test('a burst is shown whole, once each and in order, with no player or timer left', async () => {
+    vi.useFakeTimers()
+    const titles = Object.keys(noticeSounds)
+    const burst = Array.from({ length: 20 }, (_, i) => notice(titles[i % 4]!, 'NO' + i))
+    burst.forEach((n) => enqueueOrderNotice(n))
+    for (let i = 0; i < burst.length; i++) {
+      fake.notifications[i]!.resolve()
+      await vi.advanceTimersByTimeAsync(0)
+      // every fourth sound hangs and is given up after the time limit
+      if (i % 4 === 3) await vi.advanceTimersByTimeAsync(15_000)
+      else fake.players[i]!.end()
+    }
+    expect(fake.notifications.map((n) => (n.options.payload as { orderNo: string }).orderNo)).toEqual(burst.map((n) => n.orderNo))
+    expect(fake.log.filter((l) => l.startsWith('destroy'))).toHaveLength(20)
+    expect(vi.getTimerCount()).toBe(0)
+    vi.useRealTimers()
+  })
+})
+
+describe('two copies of the app in one browser', () => {
+  test('only the copy holding the notice lock shows a notice', async () => {
+    const { claimNoticeLock, resetNoticeLock } = await import('./noticeLock')
+    const granted: Array<() => void> = []
+    vi.stubGlobal('navigator', {
+      locks: { request: (_name: string, cb: () => Promise<void>) => new Promise<void>(() => granted.push(() => void cb())) },
+    })
+    try {
+      claimNoticeLock()
+      enqueueOrderNotice(notice('新订单处理提醒', 'NO1'))
+      expect(fake.notifications).toHaveLength(0)
+
+      granted[0]!()
+      enqueueOrderNotice(notice('新订单处理提醒', 'NO2'))
+      expect(fake.notifications.map((n) => n.options.payload)).toEqual([{ orderNo: 'NO2', title: '新订单处理提醒' }])
+    } finally {
+      resetNoticeLock()
+      vi.unstubAllGlobals()
+    }
+  })
+})

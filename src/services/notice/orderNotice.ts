@@ -4,11 +4,14 @@ import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
 import { createLocalNotification } from '@/platform/notifications'
 
 import { createLogger } from '@/utils/logger'
-import type { NoticeMessage } from './webSocket'
+import { showsNotices } from './noticeLock'
+import type { NoticeMessage } from './types'
 
 const logger = createLogger('utils/orderNotice')
 
 export const NOTICE_ICON = '/static/images/72.png'
+/** A sound that has neither ended nor failed by then counts as failed: a file whose request hangs must not stall the queue. */
+export const SOUND_TIME_LIMIT = 15000
 
 /** The only titles that are ever notified, with the sound each plays. */
 export const noticeSounds = {
@@ -31,6 +34,7 @@ type QueuedNotice = NoticeMessage & { title: NoticeTitle; music: string }
 let noticeQueue: QueuedNotice[] = []
 let isNoticePlaying = false
 let noticeAudio: AudioPlayer | null = null
+let soundTimer: ReturnType<typeof setTimeout> | null = null
 // A reset ends a run that is still waiting for its notification.
 let generation = 0
 
@@ -38,7 +42,14 @@ function isKnownTitle(title: unknown): title is NoticeTitle {
   return typeof title === 'string' && Object.prototype.hasOwnProperty.call(noticeSounds, title)
 }
 
+function stopSoundTimer(): void {
+  if (soundTimer !== null) clearTimeout(soundTimer)
+  soundTimer = null
+}
+
 export function enqueueOrderNotice(message: NoticeMessage): void {
+  // another copy of the app, open in the same browser, shows this notice
+  if (!showsNotices()) return
   if (message && isKnownTitle(message.title)) {
     noticeQueue.push({ ...message, title: message.title, music: noticeSounds[message.title] })
   }
@@ -85,6 +96,7 @@ export async function playNextNotice(): Promise<void> {
   const finish = (): void => {
     // ended and error may both arrive, and a replaced player may still report: only the current one counts
     if (noticeAudio !== player || run !== generation) return
+    stopSoundTimer()
     noticeAudio = null
     releasePlayer(player)
     isNoticePlaying = false
@@ -94,6 +106,13 @@ export async function playNextNotice(): Promise<void> {
   try {
     player = createAudioPlayer()
     noticeAudio = player
+    const timed = player
+    soundTimer = setTimeout(() => {
+      soundTimer = null
+      if (noticeAudio !== timed || run !== generation) return
+      logger.error('音乐播放出错:', `${SOUND_TIME_LIMIT / 1000} 秒内未播放完毕`)
+      finish()
+    }, SOUND_TIME_LIMIT)
     player.autoplay = true
     player.src = head.music
     player.onEnded(finish)
@@ -112,6 +131,7 @@ export async function playNextNotice(): Promise<void> {
 /** Empties the queue and drops the player (tests). */
 export function resetNoticeQueue(): void {
   generation++
+  stopSoundTimer()
   releasePlayer(noticeAudio)
   noticeAudio = null
   noticeQueue = []

@@ -17,7 +17,8 @@ vi.mock('@/platform/storage', () => ({
 vi.mock('@/services/notice/orderNotice', () => ({ enqueueOrderNotice: (m: unknown) => void fake.notices.push(m) }))
 
 vi.stubEnv('VITE_SERVER_PRODUCT', 'https://api.norvane.example')
-const { NoticeSocketClient, closeNoticeSocket, openNoticeSocket } = await import('./webSocket')
+const { NoticeSocketClient, startNoticeSocket: openNoticeSocket } = await import('./webSocket')
+const { closeNoticeSocket } = await import('./noticeSocketHandle')
 
 const TOKEN = 'token-abc'
 const user = { id: 11, username: 'admin', tenantId: 7, authorization: TOKEN }
@@ -97,15 +98,34 @@ describe('opening', () => {
     expect(task.handlerCount).toBe(4)
   })
 
-  test('a task the runtime cannot create is logged once and never retried', () => {
+  test('a task the runtime cannot create is logged and tried again 30 s later, as any socket failure', () => {
     fakeSocket.settings.createFailure = 'connectSocket:fail bad url'
     openNoticeSocket()
-    vi.advanceTimersByTime(10 * 60_000)
+    vi.advanceTimersByTime(29_999)
     expect(fakeSocket.tasks).toHaveLength(1)
     expect(client().isCreate).toBe(false)
     expect(errorLines).toHaveLength(1)
     expect(errorLines[0]).toContain('connectSocket:fail bad url')
     expect(errorLines[0]).toContain(' at utils/webSocket')
+
+    fakeSocket.settings.createFailure = null
+    vi.advanceTimersByTime(1)
+    expect(fakeSocket.tasks).toHaveLength(2)
+    fakeSocket.last!.open()
+    expect(client().isConnect).toBe(true)
+  })
+
+  test('an address the runtime refuses (a token holding "#" or "/") is retried, and no piece of the token is logged', () => {
+    const token = 'ab/cd#ef'
+    fake.storage.set('userInfo', { ...user, authorization: token })
+    const address = 'wss://api.norvane.example:60019/vesk/noticePush/7/' + token
+    fakeSocket.settings.createFailure = `connectSocket:fail The URL '${address}' contains a fragment identifier ('#ef').`
+    openNoticeSocket()
+    vi.advanceTimersByTime(30_000)
+    expect(fakeSocket.tasks.map((t) => t.url)).toEqual([address, address])
+    const written = errorLines.join('\n')
+    expect(written).toContain('WebSocket 创建失败')
+    for (const piece of [token, 'cd#ef', '#ef']) expect(written).not.toContain(piece)
   })
 })
 

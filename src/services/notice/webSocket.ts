@@ -5,28 +5,15 @@ import { getServerEnvironment, getStoredUserInfo } from '@/config'
 import { globalData } from '@/platform/runtime'
 import { connectSocket, type SocketTask } from '@/platform/socket'
 
-import { createLogger } from '@/utils/logger'
+import { blankSecret, createLogger } from '@/utils/logger'
 import { enqueueOrderNotice } from './orderNotice'
-
-export { closeNoticeSocket } from './noticeSocketHandle'
+import type { HeartbeatMessage, NoticeMessage } from './types'
 
 const logger = createLogger('utils/webSocket')
 
 export const HEARTBEAT_PERIOD = 60
 
-/** The keep-alive message, app to server. */
-export interface HeartbeatMessage {
-  user: string
-  type: 'Android'
-}
-
-/** One notice frame, server to app; the whole object is passed on. */
-export interface NoticeMessage {
-  title: string
-  phoneContent?: string | null
-  orderNo: string
-  [field: string]: unknown
-}
+export type { HeartbeatMessage, NoticeMessage } from './types'
 
 type Timer = ReturnType<typeof setTimeout>
 
@@ -41,10 +28,13 @@ export class NoticeSocketClient {
   reconnectTimer: Timer | null = null
   socketExamples: SocketTask | null = null
   againTime = 30
+  // the token inside `url`: no log line may show it (a private field: not one of the client's fields)
+  readonly #secret: string
 
-  constructor(url: string, timeoutNumber: number) {
+  constructor(url: string, timeoutNumber: number, secret = '') {
     this.url = url
     this.timeoutNumber = timeoutNumber
+    this.#secret = secret
   }
 
   initSocket(): void {
@@ -56,9 +46,11 @@ export class NoticeSocketClient {
       if (task) this.createSocket(task)
       else createdBeforeReturn = true
     }
+    // an address the runtime refuses (a token holding "#") fails like any other socket: logged, then retried
     const failed = (err: unknown): void => {
       logger.error('WebSocket 创建失败', this.scrub(err))
       this.isCreate = false
+      this.reconnect()
     }
     try {
       task = connectSocket({
@@ -189,9 +181,9 @@ export class NoticeSocketClient {
 
   // The token travels in the socket address; a runtime message that echoes the address must not put it in the log.
   private scrub(value: unknown): unknown {
-    const token = this.url.slice(this.url.lastIndexOf('/') + 1)
-    if (!token) return value
-    const hide = (text: string): string => text.split(token).join('***')
+    const secret = this.#secret
+    if (!secret) return value
+    const hide = (text: string): string => blankSecret(text, secret)
     if (typeof value === 'string') return hide(value)
     if (value instanceof Error) return hide(`${value.name}: ${value.message}`)
     if (typeof value !== 'object' || value === null) return value
@@ -203,12 +195,14 @@ export class NoticeSocketClient {
   }
 }
 
-/** Opens a new client for the stored user and holds it in `socketObj`; nothing without a stored user. */
-export function openNoticeSocket(): void {
+/** Creates a client for the stored user, holds it in `socketObj` and opens it; nothing without a stored user. */
+export function startNoticeSocket(): void {
   const user = getStoredUserInfo()
   if (!user) return
-  const url = getServerEnvironment().webSocketUrl + user.tenantId + '/' + user.authorization
-  const client = new NoticeSocketClient(url, HEARTBEAT_PERIOD)
+  const token = String(user.authorization ?? '')
+  // the token goes into the address as the backend expects it, unencoded
+  const url = getServerEnvironment().webSocketUrl + user.tenantId + '/' + token
+  const client = new NoticeSocketClient(url, HEARTBEAT_PERIOD, token)
   // kept raw: the global data is reactive, and the client's timers and task must stay the objects they are
   globalData.socketObj = markRaw(client)
   client.initSocket()

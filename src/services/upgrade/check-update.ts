@@ -12,13 +12,7 @@ const logger = createLogger('utils/upgrade/check-update')
 export const PACKAGE_INFO_KEY = '__package_info__'
 export const UPGRADE_PAGE = 'pages/upgradePopup/index'
 
-/** The newest app package; stored whole for the update page. */
-export interface PackageInfo {
-  lastVersion: string
-  updateDetail: string
-  fileUrl: string
-  [field: string]: unknown
-}
+export type { PackageInfo } from '@/api/types/system'
 
 function messageOf(err: unknown): unknown {
   if (err && typeof err === 'object') {

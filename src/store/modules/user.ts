@@ -3,26 +3,14 @@ import type { Module } from 'vuex'
 
 import { getDataReportDispatcher, getFileList } from '@/api'
 import type { Id } from '@/api/types'
+import type { DispatcherReportRow, Figure } from '@/api/types/report'
 import { getStoredUserInfo, ROLE_TYPE_KEY, type RoleType } from '@/config'
 import { getStorageSync } from '@/platform/storage'
-import type { RootState } from '@/store'
 import type { DateRange } from '@/utils/dateRange'
 import { addNumbers } from '@/utils/tool'
 
-type Figure = number | string | null | undefined
-
-/** One dispatcher's row of the report answer. */
-export interface DispatcherReportRow {
-  userId?: Id
-  dispatcher?: string
-  dispatchNum?: Figure
-  pastDaysDispatchNum?: Figure
-  unDispatchNum?: Figure
-  finishNum?: Figure
-  totalNum?: Figure
-  totalPerformance?: Figure
-  [field: string]: unknown
-}
+// the row is a wire type: it lives beside the endpoints, which must not import the store
+export type { DispatcherReportRow } from '@/api/types/report'
 
 /** The rows summed; {} when the answer had no rows. */
 export interface DispatcherReport {
@@ -83,7 +71,7 @@ export function summariseReport(rows: unknown): DispatcherReport {
   return { ...sums, receiptRate, totalPerformance: (sums.totalPerformance ?? 0).toFixed(2) }
 }
 
-export function createUserModule(): Module<UserState, RootState> {
+export function createUserModule(): Module<UserState, object> {
   return {
     namespaced: true,
     state: () => ({

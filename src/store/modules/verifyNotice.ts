@@ -2,9 +2,9 @@
 import { markRaw } from 'vue'
 import type { Module } from 'vuex'
 
+import type { NoticeNum } from '@/api/types/finance'
 import { getVerifyApplyNotice } from '@/api/verifyApply'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/runtime'
-import type { RootState } from '@/store'
 import { createLogger } from '@/utils/logger'
 
 const logger = createLogger('store/modules/verifyNotice')
@@ -13,18 +13,14 @@ export const NOTICE_POLL_PERIOD = 60000
 /** The mine tab. */
 export const NOTICE_BADGE_TAB = 3
 
-export interface NoticeNum {
-  total: number | ''
-  verifyApply: number | ''
-  withdrawal: number | ''
-}
+export type { NoticeNum } from '@/api/types/finance'
 
 export interface VerifyNoticeState {
   timer: ReturnType<typeof setInterval> | null
   noticeNum: NoticeNum
 }
 
-export function createVerifyNoticeModule(): Module<VerifyNoticeState, RootState> {
+export function createVerifyNoticeModule(): Module<VerifyNoticeState, object> {
   return {
     namespaced: true,
     state: () => ({
@@ -66,7 +62,8 @@ export function createVerifyNoticeModule(): Module<VerifyNoticeState, RootState>
               }
               resolve()
             },
-            (err: unknown) => logger.error('读取通知数量失败', err),
+            // the failure carries the request with its token: only its text goes to the log
+            (err: unknown) => logger.error('读取通知数量失败', (err as { errMsg?: unknown } | null)?.errMsg ?? String(err)),
           )
         })
       },

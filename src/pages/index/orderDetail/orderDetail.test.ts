@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { makePhoneCall } from '@/platform/device'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { nativeAlert, showModal, showToast } from '@/platform/ui'
-import { requestPhonePermissions } from '@/utils/devicePermission'
+import { requestPhonePermissions } from '@/services/devicePermission'
 import { envelope, fakeHttp, type SentRequest } from '@/test-utils/http'
 import { mountPage, type MountedPage } from '@/test-utils/page'
 
@@ -26,7 +26,7 @@ vi.mock('@/platform/device', async (actual) => ({
   makePhoneCall: vi.fn(),
   getOsName: () => 'android',
 }))
-vi.mock('@/utils/devicePermission', () => ({ requestPhonePermissions: vi.fn() }))
+vi.mock('@/services/devicePermission', () => ({ requestPhonePermissions: vi.fn() }))
 vi.mock('../map/openMapApp', () => ({ openMapApp: vi.fn() }))
 
 const order = (fields: Record<string, unknown> = {}) => ({

@@ -6,7 +6,7 @@ import { getOsName } from '@/platform/device'
 import { navigateTo } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { mountPage } from '@/test-utils/page'
-import { promptNotificationPermission } from '@/utils/devicePermission'
+import { promptNotificationPermission } from '@/services/devicePermission'
 
 import SettingsPage from './index.vue'
 
@@ -19,7 +19,7 @@ vi.mock('@/platform/runtime', async (original) => ({
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
-vi.mock('@/utils/devicePermission', () => ({ promptNotificationPermission: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/services/devicePermission', () => ({ promptNotificationPermission: vi.fn(() => Promise.resolve()) }))
 
 type Entry = 'directory' | 'file' | 'unresolvable' | 'stuck directory'
 

@@ -361,7 +361,7 @@ describe('edit mode', () => {
     vi.mocked(getFileList).mockResolvedValue(answer(files) as never)
     await open(apply({ id: 7, stateCode: 'D', matter: '刷单运营', img: '1,2,3' }))
     expect(setNavigationBarTitle).toHaveBeenCalledWith('审核修改')
-    expect(getVerifyApplyById).toHaveBeenCalledWith({}, '7')
+    expect(getVerifyApplyById).toHaveBeenCalledWith({}, 7)
     expect(getFileList).toHaveBeenCalledWith(['1', '2', '3'])
     // the split mode is not restored: the amount stays open for typing
     expect(fieldOf('本金')).toBeUndefined()
@@ -407,10 +407,10 @@ describe('edit mode', () => {
     expect(updateVerifyApply).not.toHaveBeenCalled()
   })
 
-  test('the application id goes into the load path encoded', async () => {
+  test('the application id reaches the lookup as it stands: the catalogue puts it into the path as one segment', async () => {
     vi.mocked(getVerifyApplyById).mockResolvedValue(answer(loaded) as never)
     await open(apply({ id: '7/../../system/user' }))
-    expect(getVerifyApplyById).toHaveBeenCalledWith({}, '7%2F..%2F..%2Fsystem%2Fuser')
+    expect(getVerifyApplyById).toHaveBeenCalledWith({}, '7/../../system/user')
   })
 
   test('the held pictures go before pictures added while their addresses were on the way', async () => {

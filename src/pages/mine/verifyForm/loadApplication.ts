@@ -30,7 +30,7 @@ export function loadApplication(text: string, applyUserId: VerifyApplyForm['appl
   }
   // typing waits for the loaded values, so they replace nothing typed
   showLoading({ title: '加载中', mask: true })
-  const form = getVerifyApplyById<Partial<VerifyApplyForm>>({}, encodeURIComponent(String(record.id))).then((res) => {
+  const form = getVerifyApplyById<Partial<VerifyApplyForm>>({}, record.id).then((res) => {
     const d = res?.code === 200 ? res.data : null
     if (!d) return
     Object.assign(model, {

@@ -4,12 +4,12 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { makePhoneCall } from '@/platform/device'
 import { allowWarnings } from '@/test-utils/setup'
 import { mountPage } from '@/test-utils/page'
-import { requestPhonePermissions } from '@/utils/devicePermission'
+import { requestPhonePermissions } from '@/services/devicePermission'
 
 import PhoneDetailPage from './index.vue'
 
 vi.mock('@/platform/device', () => ({ makePhoneCall: vi.fn() }))
-vi.mock('@/utils/devicePermission', () => ({ requestPhonePermissions: vi.fn() }))
+vi.mock('@/services/devicePermission', () => ({ requestPhonePermissions: vi.fn() }))
 
 const record = {
   id: 3001,

@@ -112,10 +112,10 @@ afterEach(() => {
 })
 
 describe('call list', () => {
-  test('is asked once for the encoded subscription id and shows each call; only recordings get a play button', async () => {
+  test('is asked once for the subscription id and shows each call; only recordings get a play button', async () => {
     await openCalls({ code: 200, msg: '', data: [call(), call({ recordUrl: '', duration: 0, overType: '未接通' })] })
     expect(callAnswer).toHaveBeenCalledTimes(1)
-    expect(callAnswer).toHaveBeenCalledWith({}, 'SUB%201%2F2')
+    expect(callAnswer).toHaveBeenCalledWith({}, 'SUB 1/2')
     const [recorded, plain] = cards()
     expect(recorded.textContent).toContain('主叫200s')
     expect(recorded.textContent).toContain('通话时间：2026-12-26 10:00:00 - 2026-12-26 10:03:20')
