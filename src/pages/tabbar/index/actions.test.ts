@@ -25,10 +25,10 @@ async function openWith(rows: Order[], options: Parameters<typeof openOrders>[0]
   return p
 }
 
-const buttons = (p: MountedPage) => p.wrapper.findAll('.order-rows__buttons button').map((b) => b.text())
+const buttons = (p: MountedPage) => p.wrapper.findAll('.orders__buttons button').map((b) => b.text())
 
 async function tapButton(p: MountedPage, caption: string) {
-  const button = p.wrapper.findAll('.order-rows__buttons button').find((b) => b.text() === caption)
+  const button = p.wrapper.findAll('.orders__buttons button').find((b) => b.text() === caption)
   if (!button) throw new Error(`no button "${caption}"`)
   await tap(button)
 }
@@ -86,7 +86,7 @@ describe('card buttons', () => {
   ])('a user holding $name sees $shown', async ({ stateName, codes, shown }) => {
     const p = await openWith([order({ stateName })], { permissions: codes })
     expect(buttons(p)).toEqual(shown)
-    expect(p.wrapper.find('.order-rows__buttons').element.children).toHaveLength(shown.length)
+    expect(p.wrapper.find('.orders__buttons').element.children).toHaveLength(shown.length)
   })
 
   test.each([
@@ -123,10 +123,10 @@ describe('card buttons', () => {
   ])('rows swipe only on the reminder tab: $name swipes $swipes', async ({ tab, swipes }) => {
     const p = await openWith([order({ id: 12, orderNo: 'NO12' })])
     if (tab !== 3) await tap(p.wrapper.findAll('.vo-tabs__item')[tab])
-    await swipeLeft(p.wrapper.find('.order-rows__row'))
-    expect(p.wrapper.find('.order-rows__remove').exists()).toBe(swipes)
+    await swipeLeft(p.wrapper.find('.orders__row'))
+    expect(p.wrapper.find('.orders__remove').exists()).toBe(swipes)
     // a row swiped open takes the tap to close itself; a row that stayed opens the detail
-    await tap(p.wrapper.find('.order-rows__card'))
+    await tap(p.wrapper.find('.orders__card'))
     expect(fakeRuntime.opened).toEqual(swipes ? [] : [['navigateTo', '/pages/index/orderDetail?id=12&orderNo=NO12']])
   })
 })
@@ -137,7 +137,7 @@ describe('take off the reminder list', () => {
     backend.routes['vesk/order/removeDealWith'] = ok('已移出')
     const p = await openWith([order({ id: 9, orderNo: 'NO9' })])
     await reminderTab(p)
-    await tap(p.wrapper.find('.order-rows__remove'))
+    await tap(p.wrapper.find('.orders__remove'))
     expect(fakeUi.modals).toEqual([{ title: '提示', content: '是否移出催单并已读？' }])
     expect(bodiesTo('vesk/order/remindRead/NO9')).toEqual([{}])
     expect(bodiesTo('vesk/order/removeDealWith')).toEqual([{ id: 9 }])
@@ -149,7 +149,7 @@ describe('take off the reminder list', () => {
     fakeUi.modalAnswers.push(false)
     const p = await openWith([order()])
     await reminderTab(p)
-    await tap(p.wrapper.find('.order-rows__remove'))
+    await tap(p.wrapper.find('.orders__remove'))
     expect(sentTo('vesk/order/removeDealWith')).toEqual([])
     expect(fakeHttp.sent.some((r) => r.url.includes('remindRead'))).toBe(false)
   })
@@ -205,7 +205,7 @@ describe('dispatch', () => {
     const answerA = deferred<FakeReply>()
     backend.routes['vesk/order/dispatch'] = (request) => ((request.data as { orderId: number }).orderId === 1 ? answerA.promise : ok())
     const p = await openWith([order({ id: 1 }), order({ id: 2 })])
-    const dispatchButtons = p.wrapper.findAll('.order-rows__buttons button').filter((b) => b.text() === '派单')
+    const dispatchButtons = p.wrapper.findAll('.orders__buttons button').filter((b) => b.text() === '派单')
     await tap(dispatchButtons[0])
     await confirm('派单操作')
     await tap(popup('派单操作').querySelector('.action-popup__close')!)

@@ -43,7 +43,7 @@ async function tapTab(p: MountedPage, index: number) {
 }
 
 async function openSearch(p: MountedPage) {
-  await tap(p.wrapper.find('.orders-header__search'))
+  await tap(p.wrapper.find('.orders__search-icon'))
 }
 
 async function open(options: Parameters<typeof openOrders>[0] = {}) {
@@ -343,13 +343,13 @@ describe('paging', () => {
     const second = deferred<FakeReply>()
     answerLists(page(orders(10)), second.promise)
     const p = await open()
-    const shown = p.wrapper.findAll('.order-rows__row').map((row) => row.element)
+    const shown = p.wrapper.findAll('.orders__row').map((row) => row.element)
     await p.reachBottom()
     expect(p.wrapper.find('.orders__loading').exists()).toBe(false)
-    expect(p.wrapper.findAll('.order-rows__row')).toHaveLength(10)
+    expect(p.wrapper.findAll('.orders__row')).toHaveLength(10)
     second.resolve(page(orders(10, { telephone: '13900000002' })))
     await settle()
-    const rows = p.wrapper.findAll('.order-rows__row')
+    const rows = p.wrapper.findAll('.orders__row')
     expect(rows.slice(0, 10).map((row, i) => row.element === shown[i])).toEqual(Array(10).fill(true))
     expect(rows.slice(10).map((row) => row.find('.list-view__phone').text())).toEqual(Array(10).fill('13900000002'))
   })
@@ -367,7 +367,7 @@ describe('paging', () => {
     const p = await open()
     expect(cards(p)).toHaveLength(2)
     expect(p.wrapper.findAll('.vo-tabs__item')).toHaveLength(8)
-    expect(p.wrapper.find('.orders-header').text()).toContain('今日派单数')
+    expect(p.wrapper.find('.orders__header').text()).toContain('今日派单数')
   })
 
   test('pull-down clears the keywords, loads page 1, then the figures, then stops the animation', async () => {
@@ -418,10 +418,10 @@ describe('notices and figures', () => {
   test('the header shows the figures, and 0 for empty, zero or absent ones', async () => {
     backend.routes['vesk/dataReport/dispatcher'] = envelope([{ dispatchNum: 5, unDispatchNum: 0, finishNum: 3, totalNum: 8, totalPerformance: '30.5' }])
     const p = await open()
-    const header = p.wrapper.find('.orders-header').text()
+    const header = p.wrapper.find('.orders__header').text()
     expect(header).toContain('今日派单数：5')
     expect(header).toContain('往日派单数：0')
-    expect(p.wrapper.findAll('.orders-header__figure').map((c) => c.text())).toEqual(['未派单数0', '收款率37.50%', '当日业绩30.50', '总单数8'])
+    expect(p.wrapper.findAll('.orders__figure').map((c) => c.text())).toEqual(['未派单数0', '收款率37.50%', '当日业绩30.50', '总单数8'])
   })
 })
 
@@ -431,33 +431,33 @@ describe('rows', () => {
     { name: 'an order number holding "&" and "="', fields: { id: 32, orderNo: 'X1&id=999' }, url: '/pages/index/orderDetail?id=32&orderNo=X1%26id%3D999' },
   ])('a tap on the card of $name opens its detail', async ({ fields, url }) => {
     const p = await open({ rows: [order(fields)] })
-    await tap(p.wrapper.find('.order-rows__card'))
+    await tap(p.wrapper.find('.orders__card'))
     expect(fakeRuntime.opened).toEqual([['navigateTo', url]])
   })
 
   test("a tap on the empty part of the card's button row opens the detail too", async () => {
     const p = await open({ rows: [order({ id: 33, orderNo: 'NO33' })] })
-    await tap(p.wrapper.find('.order-rows__buttons'))
+    await tap(p.wrapper.find('.orders__buttons'))
     expect(fakeRuntime.opened).toEqual([['navigateTo', '/pages/index/orderDetail?id=33&orderNo=NO33']])
   })
 
   test('a tap on a row swiped open closes it instead of opening the detail', async () => {
     const p = await open({ rows: [order({ id: 32, orderNo: 'NO32' })] })
     await tapTab(p, 0)
-    await swipeLeft(p.wrapper.find('.order-rows__row'))
-    await tap(p.wrapper.find('.order-rows__card'))
+    await swipeLeft(p.wrapper.find('.orders__row'))
+    await tap(p.wrapper.find('.orders__card'))
     expect(fakeRuntime.opened).toEqual([])
-    await tap(p.wrapper.find('.order-rows__card'))
+    await tap(p.wrapper.find('.orders__card'))
     expect(fakeRuntime.opened).toEqual([['navigateTo', '/pages/index/orderDetail?id=32&orderNo=NO32']])
   })
 
   test('a row swiped open and then reloaded opens its detail at the first tap', async () => {
     const p = await open({ rows: [order({ id: 34, orderNo: 'NO34' })] })
     await tapTab(p, 0)
-    await swipeLeft(p.wrapper.find('.order-rows__row'))
+    await swipeLeft(p.wrapper.find('.orders__row'))
     await vi.advanceTimersByTimeAsync(50000)
     await settle()
-    await tap(p.wrapper.find('.order-rows__card'))
+    await tap(p.wrapper.find('.orders__card'))
     expect(fakeRuntime.opened).toEqual([['navigateTo', '/pages/index/orderDetail?id=34&orderNo=NO34']])
   })
 })
