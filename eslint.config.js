@@ -57,6 +57,11 @@ export default tseslint.config(
     },
   },
   {
+    // tests build the small pages and hosts they drive
+    files: ['src/**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // a page file past 300 lines splits along its blocks (header, filter popup, each action popup)
     files: ['src/pages/**/*.vue'],
     rules: { 'max-lines': ['warn', { max: 300, skipBlankLines: false, skipComments: false }] },

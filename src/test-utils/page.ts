@@ -47,6 +47,14 @@ export interface MountPageOptions extends PageSession {
   show?: boolean
 }
 
+const mounted = new Set<VueWrapper>()
+
+/** Unmounts every page still mounted (their popups, timers of their own and back-key entries go with them). */
+export function unmountPages(): void {
+  for (const host of mounted) host.unmount()
+  mounted.clear()
+}
+
 export const defaultUser: UserInfo = { id: 42, username: 'dispatcher', tenantId: 7, authorization: 'tok' } as UserInfo
 
 /** Writes the session's records where the login writes them. */
@@ -78,6 +86,7 @@ export function mountPage(page: Component, options: MountPageOptions = {}): Moun
   })
   const plugins = [...(global?.plugins ?? []), ...(store ? [[store, storeKey]] : [])]
   const host = mount(Host, { global: { ...global, plugins: plugins as never }, attachTo: document.body })
+  mounted.add(host)
   callPageHooks(hooks, 'load', query)
   const runShow = () => {
     shown.value = true
@@ -109,6 +118,7 @@ export function mountPage(page: Component, options: MountPageOptions = {}): Moun
     async unload() {
       shown.value = false
       callPageHooks(hooks, 'unload')
+      mounted.delete(host)
       host.unmount()
       await flushPromises()
     },

@@ -224,6 +224,29 @@ describe('search popup', () => {
     expect(lastListBody().orderNoTelephone).toBe('')
   })
 
+  test('the popup and its range picker hide with the tab, keep what was typed, and the back key closes the picker first', async () => {
+    const { pressBack } = await import('@/platform/runtime/core')
+    const searchShown = () => document.body.querySelector<HTMLElement>('.search')!.style.display !== 'none'
+    const pickerShown = () => !!document.body.querySelector<HTMLElement>('.range-picker:not([style*="display: none"])')
+    const p = await open()
+    await openSearch(p)
+    await type(popupInput('输入订单号/手机号查找'), '139')
+    await tap(document.body.querySelector('.search__range')!)
+    expect(pickerShown()).toBe(true)
+    await p.hide()
+    expect([searchShown(), pickerShown()]).toEqual([false, false])
+    await p.show()
+    expect([searchShown(), pickerShown()]).toEqual([true, true])
+    expect(popupInput('输入订单号/手机号查找').value).toBe('139')
+    await pressBack()
+    await settle()
+    expect([searchShown(), pickerShown()]).toEqual([true, false])
+    await pressBack()
+    await settle()
+    expect(searchShown()).toBe(false)
+    expect(fakeRuntime.opened).toEqual([])
+  })
+
   test('a search during a refresh keeps the searched rows when the refresh answers late', async () => {
     const p = await open()
     const refresh = deferred<FakeReply>()

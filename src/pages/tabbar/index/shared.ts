@@ -2,7 +2,7 @@
 // for a logged-in dispatcher.
 import type { Order } from '@/api/types/order'
 import { envelope, fakeHttp, pathOf, sentTo, type FakeReply, type SentRequest } from '@/test-utils/http'
-import { mountPage, type MountPageOptions } from '@/test-utils/page'
+import { mountPage, unmountPages, type MountPageOptions } from '@/test-utils/page'
 import { fakeRuntime } from '@/test-utils/runtime'
 import { fakeUi } from '@/test-utils/ui'
 
@@ -98,6 +98,7 @@ export const DISPATCHER = { isAdmin: false, isDispatcher: true }
 
 /** Resets the fakes between tests. */
 export function resetOrdersTab(): void {
+  unmountPages()
   fakeHttp.reset()
   fakeUi.reset()
   fakeRuntime.reset()
