@@ -299,4 +299,31 @@ describe('VoForms imgUpload', () => {
     await vi.waitFor(() => expect((model.imgs as unknown[] | undefined)?.length).toBe(2))
     expect((model.imgs as Array<{ file: File }>).map((f) => f.file.name)).toEqual(['a.png', 'b.png'])
   })
+
+  test('a tapped picture opens its preview, which the back key closes first and its page covering closes', async () => {
+    resetPopups()
+    const shown = ref(true)
+    const previewShown = () => !!document.body.querySelector('.van-image-preview:not([style*="display: none"])')
+    const model: FormModel = reactive({ imgs: [{ url: 'data:image/png;base64,iVBORw0KGgo=', isImage: true }] })
+    const wrapper = mount(VoForms, {
+      props: { rowList: [row({ type: 'imgUpload', value: 'imgs', label: '图片' })], baseFormData: model },
+      global: { provide: { [pageShownKey as symbol]: shown } },
+      attachTo: document.body,
+    })
+    await wrapper.find('.van-uploader__preview-image').trigger('click')
+    await settle()
+    expect(previewShown()).toBe(true)
+    expect(closeTopPopup()).toBe(true)
+    await settle()
+    expect(previewShown()).toBe(false)
+    expect(closeTopPopup()).toBe(false)
+
+    await wrapper.find('.van-uploader__preview-image').trigger('click')
+    await settle()
+    expect(previewShown()).toBe(true)
+    shown.value = false
+    await settle()
+    expect(previewShown()).toBe(false)
+    expect(closeTopPopup()).toBe(false)
+  })
 })
