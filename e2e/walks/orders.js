@@ -272,6 +272,14 @@ export default [
       await search.getByText('近一个月', { exact: true }).click()
       await search.getByPlaceholder('输入地域').fill('浦东 新区')
       await page.waitForTimeout(350)
+      // the first row lines up with the rows under it: one label column, boxes starting at one edge
+      const boxes = await Promise.all(
+        ['输入订单号/手机号查找', '输入地域', '输入服务项目'].map((text) => search.getByPlaceholder(text).boundingBox()),
+      )
+      const starts = boxes.map((b) => Math.round(b.x))
+      assert.ok(Math.max(...starts) - Math.min(...starts) <= 30, `the inputs start together: ${starts}`)
+      const labels = await search.locator('.search__label').evaluateAll((all) => all.map((l) => Math.round(l.getBoundingClientRect().x)))
+      assert.equal(new Set(labels).size, 1, `the labels start together: ${labels}`)
       await shot('search-popup')
       const searched = page.waitForRequest((r) => orderBody(r)?.regionName === '浦东新区')
       await search.getByRole('button', { name: '搜索' }).click()
