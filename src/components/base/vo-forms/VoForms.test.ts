@@ -311,19 +311,17 @@ describe('VoForms imgUpload', () => {
       attachTo: document.body,
     })
     await wrapper.find('.van-uploader__preview-image').trigger('click')
-    await settle()
-    expect(previewShown()).toBe(true)
+    await vi.waitFor(() => expect(previewShown()).toBe(true))
     expect(closeTopPopup()).toBe(true)
-    await settle()
-    expect(previewShown()).toBe(false)
+    // the preview fades out
+    await vi.waitFor(() => expect(previewShown()).toBe(false))
     expect(closeTopPopup()).toBe(false)
 
     await wrapper.find('.van-uploader__preview-image').trigger('click')
-    await settle()
-    expect(previewShown()).toBe(true)
+    await vi.waitFor(() => expect(previewShown()).toBe(true))
     shown.value = false
-    await settle()
-    expect(previewShown()).toBe(false)
+    // the preview fades out
+    await vi.waitFor(() => expect(previewShown()).toBe(false))
     expect(closeTopPopup()).toBe(false)
   })
 })
