@@ -39,6 +39,34 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': ['error', ...platformOnly] },
   },
   {
+    // pages sit at the top: what a second page needs moves to components/, composables/ or api/types/
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/pages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|\\./|(\\.\\./)+)pages/',
+              message: 'Nothing outside src/pages imports from a page: move the shared piece to src/components, src/composables or src/api/types.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // tests build the small pages and hosts they drive
+    files: ['src/**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // a page file past 300 lines splits along its blocks (header, filter popup, each action popup)
+    files: ['src/pages/**/*.vue'],
+    rules: { 'max-lines': ['warn', { max: 300, skipBlankLines: false, skipComments: false }] },
+  },
+  {
     files: ['server/**/*.js', 'e2e/**/*.js', 'bench/**/*.js', '.ci/**/*.js', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
   },

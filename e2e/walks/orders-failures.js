@@ -54,7 +54,7 @@ export default [
   },
   {
     name: 'orders: a payment code picked for a finished order with an advance is uploaded and recorded',
-    async run({ page, baseURL, server }) {
+    async run({ page, baseURL, server, shot }) {
       await server.post('/dev/reset')
       await logIn(page, baseURL, 'dispatcher', '123456')
       await chooseTab(page, '已完成')
@@ -74,6 +74,10 @@ export default [
       ])
       await chooser.setFiles(PICTURE)
       await toast(page, '收款码上传成功').waitFor()
+      // one line of text under the icon
+      const text = await toast(page, '收款码上传成功').locator('.van-toast__text').boundingBox()
+      assert.ok(text.height < 30, `the toast text keeps to one line: ${text.height}`)
+      await shot('upload-toast')
       const after = await devOrder(before.orderNo)
       assert.match(after.advanceFileIds, /^\S+$/, 'the order holds the uploaded file id')
       await page.waitForTimeout(500)

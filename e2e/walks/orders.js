@@ -212,7 +212,7 @@ export default [
   },
   {
     name: 'orders: void and exception refuse empty input, then record',
-    run: async ({ page, baseURL, server }) => {
+    run: async ({ page, baseURL, server, shot }) => {
       await server.post('/dev/reset', {})
       await logIn(page, baseURL, 'dispatcher', '123456')
       await chooseTab(page, '已派单')
@@ -245,6 +245,15 @@ export default [
       await exception.getByRole('button', { name: '确定' }).click()
       await seeToast(page, '请填写异常详情')
       await exception.getByPlaceholder('请填写').fill('电话三次无人接听')
+      // the type box is as wide as the details box, its arrow inside it
+      const [typeBox, detailsBox] = await Promise.all(
+        ['.exception-type .van-field__body', '.action-field:not(.exception-type) .van-field__body'].map((s) => exception.locator(s).boundingBox()),
+      )
+      assert.equal(Math.round(typeBox.width), Math.round(detailsBox.width))
+      const arrow = await exception.locator('.exception-type .van-field__right-icon').boundingBox()
+      assert.ok(arrow.x + arrow.width <= typeBox.x + typeBox.width + 0.5, 'the arrow lies inside the type box')
+      await page.waitForTimeout(300)
+      await shot('exception-popup')
       await exception.getByRole('button', { name: '确定' }).click()
       await toast(page, '操作成功').waitFor()
       await exception.waitFor({ state: 'hidden' })
@@ -263,6 +272,14 @@ export default [
       await search.getByText('近一个月', { exact: true }).click()
       await search.getByPlaceholder('输入地域').fill('浦东 新区')
       await page.waitForTimeout(350)
+      // the first row lines up with the rows under it: one label column, boxes starting at one edge
+      const boxes = await Promise.all(
+        ['输入订单号/手机号查找', '输入地域', '输入服务项目'].map((text) => search.getByPlaceholder(text).boundingBox()),
+      )
+      const starts = boxes.map((b) => Math.round(b.x))
+      assert.ok(Math.max(...starts) - Math.min(...starts) <= 30, `the inputs start together: ${starts}`)
+      const labels = await search.locator('.search__label').evaluateAll((all) => all.map((l) => Math.round(l.getBoundingClientRect().x)))
+      assert.equal(new Set(labels).size, 1, `the labels start together: ${labels}`)
       await shot('search-popup')
       const searched = page.waitForRequest((r) => orderBody(r)?.regionName === '浦东新区')
       await search.getByRole('button', { name: '搜索' }).click()

@@ -32,3 +32,34 @@ export function useBackClose(visible: Ref<boolean>): void {
   )
   onBeforeUnmount(stop)
 }
+
+/**
+ * For an overlay that a control opens by a call of its own (an uploader's image preview): `opened(close)`
+ * when it shows, `closed()` when it goes. Meanwhile the back key closes it first, and it closes when its
+ * page is covered (it lies over the whole screen and has no hidden state).
+ */
+export function useOpenedOverlay(): { opened(close: () => void): void; closed(): void } {
+  const shown = usePageShown()
+  let current: { close: () => void; unregister: () => void } | null = null
+  function closed(): void {
+    current?.unregister()
+    current = null
+  }
+  function opened(close: () => void): void {
+    closed()
+    current = { close, unregister: registerPopup(close, () => shown.value) }
+  }
+  watch(shown, (now) => {
+    if (!now && current) {
+      const { close } = current
+      closed()
+      close()
+    }
+  })
+  onBeforeUnmount(() => {
+    const open = current
+    closed()
+    open?.close()
+  })
+  return { opened, closed }
+}

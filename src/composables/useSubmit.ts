@@ -1,15 +1,20 @@
 // Every send from a popup or form: busy until the answer, one send per opening, the answer kept to its opening.
 import { ref, type Ref } from 'vue'
 
-import { showToast } from '@/platform/ui'
+import { showToast, type ToastIcon } from '@/platform/ui'
 
 interface Envelope {
   code: number
+  msg?: string
 }
 
 export interface SubmitOptions<R> {
-  /** toasted on code 200 */
-  success?: string
+  /** toasted on code 200: a fixed text, or one taken from the answer (its `msg`, say) */
+  success?: string | ((answer: R) => string | undefined)
+  /** the success toast's icon; none unless given */
+  icon?: ToastIcon
+  /** how long the success toast stays, in ms */
+  duration?: number
   /** runs on code 200 only while the opening the send left from is still the current one (close the popup) */
   close?: (answer: R) => void
   /** runs on every code 200, also after the popup was closed or opened again (reload the list) */
@@ -56,7 +61,11 @@ export function useSubmit({ once = true }: { once?: boolean } = {}): Submit {
     if (answer?.code === 200) {
       const current = mine === opening
       if (current) sent = true
-      if (options.success) showToast({ title: options.success, icon: 'none' })
+      const { success, icon = 'none', duration } = options
+      if (success !== undefined) {
+        const title = typeof success === 'function' ? success(answer) : success
+        showToast({ title: title ?? '', icon, ...(duration ? { duration } : {}) })
+      }
       if (current) options.close?.(answer)
       options.done?.(answer)
     }

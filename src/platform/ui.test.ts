@@ -137,6 +137,64 @@ describe('modal and action sheet', () => {
     await cancelled
   })
 
+  describe('the action sheet and its page', () => {
+    const sheetShown = () => {
+      const sheet = document.querySelector<HTMLElement>('.van-action-sheet')
+      return !!sheet && sheet.style.display !== 'none'
+    }
+    function pageSection(): HTMLElement {
+      const page = document.createElement('section')
+      page.className = 'nv-page'
+      document.body.appendChild(page)
+      return page
+    }
+
+    test('hides while its page is covered and comes back with it', async () => {
+      const page = pageSection()
+      const picked = showActionSheet({ itemList: ['一', '二'] })
+      await appear(() => document.querySelector('.van-action-sheet__item'))
+      page.style.display = 'none'
+      await settle()
+      expect(sheetShown()).toBe(false)
+      page.style.display = ''
+      await settle()
+      expect(sheetShown()).toBe(true)
+      document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1]!.click()
+      await settle()
+      await expect(picked).resolves.toEqual({ tapIndex: 1 })
+      page.remove()
+    })
+
+    test('the back key closes it as a cancel; a covered sheet is skipped', async () => {
+      const { closeTopPopup } = await import('./runtime/popups')
+      const page = pageSection()
+      const cancelled = expect(showActionSheet({ itemList: ['一'] })).rejects.toThrow('showActionSheet:fail cancel')
+      await appear(() => document.querySelector('.van-action-sheet__item'))
+      page.style.display = 'none'
+      await settle()
+      expect(closeTopPopup()).toBe(false)
+      page.style.display = ''
+      await settle()
+      expect(closeTopPopup()).toBe(true)
+      await settle()
+      await cancelled
+      expect(document.querySelector('.van-action-sheet')).toBeNull()
+      page.remove()
+    })
+
+    test('a sheet whose page was closed goes too', async () => {
+      const page = pageSection()
+      const cancelled = expect(showActionSheet({ itemList: ['一'] })).rejects.toThrow('showActionSheet:fail cancel')
+      await appear(() => document.querySelector('.van-action-sheet__item'))
+      page.style.display = 'none'
+      await settle()
+      page.remove()
+      await settle()
+      await cancelled
+      expect(document.querySelector('.van-action-sheet')).toBeNull()
+    })
+  })
+
   test('the native alert is the browser alert', () => {
     const alert = vi.fn()
     vi.stubGlobal('alert', alert)

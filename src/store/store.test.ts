@@ -149,6 +149,11 @@ describe('user/getDispatcherReport', () => {
       data: [row({ dispatchNum: 1 })],
       report: { dispatchNum: 1, totalPerformance: '0.00', receiptRate: 0 },
     },
+    {
+      name: 'true/false and object fields are no figures and are skipped',
+      data: [row({ dispatchNum: 2, isLeader: true, team: { id: 1 } }), row({ dispatchNum: 1, isLeader: false, tags: ['a'] })],
+      report: { dispatchNum: 3, totalPerformance: '0.00', receiptRate: 0 },
+    },
     { name: 'no rows give {}', data: [], report: {} },
     { name: 'another code without data gives {}', data: undefined, code: 500, report: {} },
   ])('$name', async ({ data, code, report }) => {

@@ -120,3 +120,25 @@ export function createFakeHttp() {
 /** The app-wide fake: `vi.mock('@/platform/http', async () => (await import('@/test-utils/http')).fakeHttpModule)`. */
 export const fakeHttp = createFakeHttp()
 export const fakeHttpModule = { createHttpClient: fakeHttp.createHttpClient, uploadFile: fakeHttp.uploadFile }
+
+/** The path of a sent request inside its service ("vesk/order/page"), without base address and query. */
+export function pathOf(request: SentRequest): string {
+  return request.url.replace(/^[a-z]+:\/\/[^/]+\//i, '').replace(/\?.*$/, '')
+}
+
+/** The requests sent to one path, in order. */
+export function sentTo(path: string): SentRequest[] {
+  return fakeHttp.sent.filter((request) => pathOf(request) === path)
+}
+
+/**
+ * Answers by path: each entry gives the reply for its path (or a function of the request);
+ * any other path gets an empty good envelope.
+ */
+export function answerByPath(routes: Record<string, FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>)>): void {
+  fakeHttp.answerWith((request) => {
+    const route = routes[pathOf(request)]
+    if (route === undefined) return envelope()
+    return typeof route === 'function' ? route(request) : route
+  })
+}

@@ -54,14 +54,19 @@ function storedRoleType(): Partial<RoleType> {
   return stored && typeof stored === 'object' ? (stored as Partial<RoleType>) : {}
 }
 
-/** Sums every field of the rows except the dispatcher's id and name. */
+/** A figure the rows may carry: a number or a numeric text; other kinds (true/false, objects) are no figures. */
+function isFigure(value: unknown): value is Figure | null | undefined {
+  return value === null || value === undefined || typeof value === 'number' || typeof value === 'string'
+}
+
+/** Sums every figure field of the rows except the dispatcher's id and name. */
 export function summariseReport(rows: unknown): DispatcherReport {
   if (!Array.isArray(rows) || rows.length === 0) return {}
   const sums: Record<string, number> = {}
   for (const row of rows as DispatcherReportRow[]) {
     if (!row || typeof row !== 'object') continue
     for (const [field, value] of Object.entries(row)) {
-      if (NOT_SUMMED.has(field)) continue
+      if (NOT_SUMMED.has(field) || !isFigure(value)) continue
       sums[field] = addNumbers(sums[field] ?? 0, value === '' || value == null ? 0 : (value as Figure))
     }
   }

@@ -1,7 +1,9 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, reactive, ref } from 'vue'
 import { Field } from 'vant'
+
+import { closeTopPopup, pageShownKey, resetPopups } from '@/platform/runtime/popups'
 
 import type { FormModel, FormRow, TreeNode } from './types'
 import VoForms from './VoForms.vue'
@@ -217,6 +219,46 @@ describe('VoForms choices', () => {
   })
 })
 
+describe('VoForms pickers and their page', () => {
+  const options = [
+    { value: 'M', text: '男' },
+    { value: 'F', text: '女' },
+  ]
+  const tree: TreeNode[] = [{ text: '行政部', value: 'd1', children: [{ text: '办公', value: 'p1' }] }]
+
+  test.each([
+    { kind: 'select', opener: '.vo-select', fields: { type: 'select', options } },
+    { kind: 'timestamp', opener: '.vo-timestamp', fields: { type: 'timestamp', attr: { type: 'date' } } },
+    { kind: 'dataPicker', opener: '.vo-cascader', fields: { type: 'dataPicker', dataTree: tree } },
+  ])('the $kind picker hides while its page is covered, comes back with it, and the back key closes it', async ({ opener, fields }) => {
+    resetPopups()
+    const shown = ref(true)
+    const wrapper = mount(VoForms, {
+      props: { rowList: [row({ value: 'v', ...(fields as Partial<FormRow>) })], baseFormData: reactive({}) },
+      global: { provide: { [pageShownKey as symbol]: shown } },
+      attachTo: document.body,
+    })
+    await wrapper.find(opener).trigger('click')
+    await settle()
+    expect(popup()).not.toBeNull()
+    shown.value = false
+    await settle()
+    expect(popup()).toBeNull()
+    // a covered page's picker is not the one the back key closes
+    expect(closeTopPopup()).toBe(false)
+    shown.value = true
+    await settle()
+    expect(popup()).not.toBeNull()
+    expect(closeTopPopup()).toBe(true)
+    await settle()
+    expect(popup()).toBeNull()
+    shown.value = false
+    shown.value = true
+    await settle()
+    expect(popup()).toBeNull()
+  })
+})
+
 describe('VoForms dataPicker', () => {
   const dataTree: TreeNode[] = [
     {
@@ -256,5 +298,30 @@ describe('VoForms imgUpload', () => {
     await input.trigger('change')
     await vi.waitFor(() => expect((model.imgs as unknown[] | undefined)?.length).toBe(2))
     expect((model.imgs as Array<{ file: File }>).map((f) => f.file.name)).toEqual(['a.png', 'b.png'])
+  })
+
+  test('a tapped picture opens its preview, which the back key closes first and its page covering closes', async () => {
+    resetPopups()
+    const shown = ref(true)
+    const previewShown = () => !!document.body.querySelector('.van-image-preview:not([style*="display: none"])')
+    const model: FormModel = reactive({ imgs: [{ url: 'data:image/png;base64,iVBORw0KGgo=', isImage: true }] })
+    const wrapper = mount(VoForms, {
+      props: { rowList: [row({ type: 'imgUpload', value: 'imgs', label: '图片' })], baseFormData: model },
+      global: { provide: { [pageShownKey as symbol]: shown } },
+      attachTo: document.body,
+    })
+    await wrapper.find('.van-uploader__preview-image').trigger('click')
+    await vi.waitFor(() => expect(previewShown()).toBe(true))
+    expect(closeTopPopup()).toBe(true)
+    // the preview fades out
+    await vi.waitFor(() => expect(previewShown()).toBe(false))
+    expect(closeTopPopup()).toBe(false)
+
+    await wrapper.find('.van-uploader__preview-image').trigger('click')
+    await vi.waitFor(() => expect(previewShown()).toBe(true))
+    shown.value = false
+    // the preview fades out
+    await vi.waitFor(() => expect(previewShown()).toBe(false))
+    expect(closeTopPopup()).toBe(false)
   })
 })

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test, vi } from 'vitest'
 
 import { appValues } from '@/app-values'
 
@@ -38,11 +38,42 @@ describe('VoTabs', () => {
     expect(activeName(strip('2').wrapper)).toBe('全部')
   })
 
-  test('created on the fourth tab it does not scroll until navIndex changes', async () => {
-    appValues.windowWidth = 400
+  // a phone's layout: tabs a quarter of 390 wide, the strip 44 short of the window for the slot after it
+  function phoneLayout() {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.getAttribute('role') === 'tablist' ? 346 : 0
+    })
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+      const strip = this.closest<HTMLElement>('[role="tablist"]')
+      const scrolled = strip?.scrollLeft ?? 0
+      if (this.getAttribute('role') === 'tablist') return new DOMRect(0, 0, 346, 44)
+      const index = Number(this.id.replace('item_', ''))
+      return new DOMRect(index * 97.5 - scrolled, 0, 97.5, 44)
+    })
+  }
+
+  test('created on the fourth tab it scrolls just enough to show that tab whole', async () => {
+    phoneLayout()
+    appValues.windowWidth = 390
     const { el, vm } = strip(3)
     await flushPromises()
-    expect([vm.currentView, vm.navScrollLeft, el.scrollLeft]).toEqual([0, 0, 0])
+    expect(el.scrollLeft).toBe(44)
+    // the offset of a tab change is not set at creation
+    expect([vm.currentView, vm.navScrollLeft]).toEqual([0, 0])
+  })
+
+  test.each([
+    { name: 'the last tab', to: 7, scrolled: 487.5 },
+    { name: 'the fourth tab', to: 3, scrolled: 97.5 },
+    { name: 'the first tab', to: 0, scrolled: 0 },
+  ])('after a change to $name that tab is whole on screen', async ({ to, scrolled }) => {
+    phoneLayout()
+    appValues.windowWidth = 390
+    const { wrapper, el } = strip(5)
+    await flushPromises()
+    await wrapper.setProps({ navIndex: to })
+    await flushPromises()
+    expect(el.scrollLeft).toBe(scrolled)
   })
 
   test.each([

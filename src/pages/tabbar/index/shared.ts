@@ -1,35 +1,12 @@
-// Test helpers of the orders tab: a fake page runtime, order rows and list answers.
-import { vi } from 'vitest'
-
+// Test helpers of the orders tab: order rows, a stand-in backend on the fake HTTP layer, and the page opened
+// for a logged-in dispatcher.
 import type { Order } from '@/api/types/order'
+import { envelope, fakeHttp, pathOf, sentTo, type FakeReply, type SentRequest } from '@/test-utils/http'
+import { mountPage, unmountPages, type MountPageOptions } from '@/test-utils/page'
+import { fakeRuntime } from '@/test-utils/runtime'
+import { fakeUi } from '@/test-utils/ui'
 
-type Hook = (...args: never[]) => void
-const hookNames = ['onLoad', 'onShow', 'onHide', 'onUnload', 'onPullDownRefresh', 'onReachBottom'] as const
-export type HookName = (typeof hookNames)[number]
-
-const hooks = new Map<HookName, Hook[]>()
-
-/** Stand-in for '@/platform/runtime': hooks are recorded and fired by the test. */
-export const runtimeMock = {
-  ...Object.fromEntries(hookNames.map((name) => [name, (fn: Hook) => void hooks.set(name, [...(hooks.get(name) ?? []), fn])])),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  redirectTo: vi.fn(() => Promise.resolve()),
-  reLaunch: vi.fn(() => Promise.resolve()),
-  switchTab: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  stopPullDownRefresh: vi.fn(),
-  setTabBarBadge: vi.fn(),
-  removeTabBarBadge: vi.fn(),
-  globalData: { socketObj: null },
-}
-
-export function resetHooks(): void {
-  hooks.clear()
-}
-
-export function fire(name: HookName, ...args: unknown[]): void {
-  for (const fn of hooks.get(name) ?? []) (fn as (...a: unknown[]) => void)(...args)
-}
+import IndexPage from './index.vue'
 
 let nextId = 1
 
@@ -59,37 +36,80 @@ export function orders(count: number, fields: Partial<Order> = {}): Order[] {
   return Array.from({ length: count }, () => order(fields))
 }
 
-export const page = (records: Order[]) => ({ code: 200, msg: '', data: { records } })
-export const answer = (code = 200, msg = '操作成功') => ({ code, msg, data: null })
+/** A list answer holding these records. */
+export const page = (records: unknown[]): FakeReply => envelope({ records })
+export const refused = (msg = '操作失败'): FakeReply => envelope(null, 500, msg)
+export const transportFailure: FakeReply = { errMsg: 'request:fail' }
 
-/** A promise with its settle functions, for answers that arrive when the test says so. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason?: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
+type Route = FakeReply | Promise<FakeReply> | ((request: SentRequest) => FakeReply | Promise<FakeReply>)
+
+/** What the stand-in answers: per path; list pages from a queue whose last entry repeats. */
+export const backend = {
+  routes: {} as Record<string, Route>,
+  listAnswers: [] as Route[],
+  reset(): void {
+    backend.routes = {}
+    backend.listAnswers = [page([])]
+  },
 }
 
-/** Lets pending promise callbacks and Vue's update run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve()
+function reply(route: Route, request: SentRequest): FakeReply | Promise<FakeReply> {
+  return typeof route === 'function' ? route(request) : route
 }
 
-/**
- * A finger drawn leftwards over a row. The page has no layout here, so the swipe row's hidden
- * action side is given the width it has on a phone.
- */
-export function swipeLeft(row: Element, by = 80, actionWidth = 65): void {
-  const measure = HTMLElement.prototype.getBoundingClientRect
-  const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    return this.classList.contains('van-swipe-cell__right') ? new DOMRect(0, 0, actionWidth, 100) : measure.call(this)
-  })
-  const at = (x: number) => ({ bubbles: true, touches: [new Touch({ identifier: 1, target: row, clientX: x, clientY: 40 })] })
-  row.dispatchEvent(new TouchEvent('touchstart', at(300)))
-  for (let x = 290; x >= 300 - by; x -= 10) row.dispatchEvent(new TouchEvent('touchmove', { ...at(x), cancelable: true }))
-  row.dispatchEvent(new TouchEvent('touchend', { bubbles: true }))
-  spy.mockRestore()
+const answerer = (request: SentRequest): FakeReply | Promise<FakeReply> => {
+  const path = pathOf(request)
+  if (path === 'vesk/order/page') {
+    const next = backend.listAnswers.length > 1 ? backend.listAnswers.shift()! : backend.listAnswers[0]
+    return reply(next ?? page([]), request)
+  }
+  const route = backend.routes[path]
+  return route === undefined ? envelope(path === 'vesk/dataReport/dispatcher' ? [] : null) : reply(route, request)
+}
+
+/** The list answers from now on, in order; the last one repeats. */
+export function answerLists(...answers: Route[]): void {
+  backend.listAnswers = answers
+}
+
+export const listBodies = () => sentTo('vesk/order/page').map((r) => r.data as Record<string, unknown>)
+export const lastListBody = () => listBodies().at(-1)!
+export const bodiesTo = (path: string) => sentTo(path).map((r) => r.data)
+
+export const ORDER_DICTIONARY = [
+  { codeType: 'orderState', code: 'N', codeName: '待派单', id: 1, parentId: null },
+  { codeType: 'orderState', code: 'D', codeName: '已派单', id: 2, parentId: null },
+  { codeType: 'orderState', code: 'F', codeName: '已完成', id: 3, parentId: null },
+  { codeType: 'orderState', code: 'C', codeName: '已取消', id: 4, parentId: null },
+  { codeType: 'orderState', code: 'E', codeName: '异常', id: 5, parentId: null },
+  { codeType: 'orderState', code: 'I', codeName: '作废', id: 6, parentId: null },
+  { codeType: 'orderSource', code: 'PDD', codeName: '拼多多', id: 7, parentId: null },
+  { codeType: 'orderSource', code: 'MT', codeName: '美团', id: 8, parentId: null },
+  { codeType: 'exceptionType', code: 'E1', codeName: '客户失联', id: 9, parentId: null },
+  { codeType: 'exceptionType', code: 'E2', codeName: '配件缺货', id: 10, parentId: null },
+] as MountPageOptions['dictionary']
+
+export const ALL_CODES = {
+  order: ['vesk:order:dispatch', 'vesk:order:transfer', 'vesk:order:cancel', 'vesk:order:finish', 'vesk:order:invalid', 'vesk:order:exception'],
+  afterSales: ['vesk:afterSales:save'],
+}
+
+export const DISPATCHER = { isAdmin: false, isDispatcher: true }
+
+/** Resets the fakes between tests. */
+export function resetOrdersTab(): void {
+  unmountPages()
+  fakeHttp.reset()
+  fakeUi.reset()
+  fakeRuntime.reset()
+  backend.reset()
+  fakeHttp.answerWith(answerer)
+  document.body.innerHTML = ''
+}
+
+/** The orders tab opened by a dispatcher holding every button code, unless the case says otherwise. */
+export function openOrders(options: Omit<MountPageOptions, 'query' | 'global'> & { rows?: Order[] } = {}) {
+  const { rows, ...rest } = options
+  if (rows) answerLists(page(rows))
+  return mountPage(IndexPage, { user: {}, roleType: DISPATCHER, dictionary: ORDER_DICTIONARY, permissions: ALL_CODES, ...rest })
 }

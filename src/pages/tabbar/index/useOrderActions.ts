@@ -12,8 +12,9 @@ import {
   submitOrderTransfer,
 } from '@/api'
 import { uploadFileToServer } from '@/api/upload'
+import { useSubmit } from '@/composables/useSubmit'
 import { chooseImage, setClipboardData } from '@/platform/device'
-import { navigateTo } from '@/platform/runtime'
+import { buildPageUrl, navigateTo } from '@/platform/runtime'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '@/platform/ui'
 import { useAppStore } from '@/store'
 import { composeDispatchText } from '@/utils/dispatchText'
@@ -41,37 +42,48 @@ interface Answer {
 }
 
 const ignore = (): void => {}
+const answerMsg = (answer: Answer) => answer.msg
 
 /** The orders tab's actions on one order: their popups' state, checks, requests and reload. */
 export function useOrderActions(reload: () => void) {
   const store = useAppStore()
+
+  // one send per opening of each popup; an answer acts only on the opening it was sent from
+  const dispatch = useSubmit()
+  const transfer = useSubmit()
+  const cancel = useSubmit()
+  const invalid = useSubmit()
+  const exceptionSend = useSubmit()
+  // the paths without a popup: one at a time
+  const confirmedCancel = useSubmit({ once: false })
+  const removal = useSubmit({ once: false })
 
   const state = reactive({
     // dispatch
     showMask: false,
     dispatchRemark: '',
     dispatchOrderId: '' as Id,
-    buttonLoading: false,
+    buttonLoading: dispatch.busy,
     // transfer
     showTransferMask: false,
     transferData: { orderId: '' as Id, remark: '', responsibleUserId: '' as Id },
     username: '',
     userList: [] as StaffRow[],
     showPropose: false,
-    transferLoading: false,
+    transferLoading: transfer.busy,
     // cancel
     showCancelMask: false,
     cancelData: { cancelReason: '' },
     cancelIdList: [] as Id[],
-    cancelLoding: false,
+    cancelLoding: cancel.busy,
     // void
     showInvalidMask: false,
     invalidData: { orderNo: '', invalidReason: '' },
-    invalideLoding: false,
+    invalideLoding: invalid.busy,
     // exception
     showExceptionMask: false,
     exception: { exceptionType: '', details: '', id: '' as Id },
-    exceptionLoading: false,
+    exceptionLoading: exceptionSend.busy,
     copyText: '',
   })
 
@@ -79,24 +91,20 @@ export function useOrderActions(reload: () => void) {
     .getOptions('exceptionType')
     .map((entry: { code: string; codeName: string }) => ({ value: entry.code, text: entry.codeName }))
 
-  const toastSuccess = (title: string | undefined, duration?: number) =>
-    showToast({ title: title ?? '', icon: 'success', ...(duration ? { duration } : {}) })
-  const toastPlain = (title: string | undefined) => showToast({ title: title ?? '', icon: 'none' })
+  const toastPlain = (title: string) => showToast({ title, icon: 'none' })
 
   async function actionClick(order: Order) {
+    if (removal.busy.value) return
     const { confirm } = await showModal({ title: '提示', content: '是否移出催单并已读？' })
     if (!confirm) return
-    // both go out together; only the second answer is read
-    submitOrderRemindRead({}, order.orderNo).catch(ignore)
-    try {
-      const res = (await submitOrderRemoveDealWith({ id: order.id })) as Answer
-      if (res.code === 200) {
-        toastSuccess(res.msg, 2000)
-        reload()
-      }
-    } catch {
-      // the request layer has shown the failure
-    }
+    await removal.submit(
+      () => {
+        // both go out together; only the second answer is read
+        submitOrderRemindRead({}, order.orderNo).catch(ignore)
+        return submitOrderRemoveDealWith({ id: order.id }) as Promise<Answer>
+      },
+      { success: answerMsg, icon: 'success', duration: 2000, done: reload },
+    )
   }
 
   function onAssign(order: Order, textOnly = false) {
@@ -104,41 +112,37 @@ export function useOrderActions(reload: () => void) {
     if (textOnly) return
     state.dispatchRemark = ''
     state.dispatchOrderId = order.id
+    dispatch.open()
     state.showMask = true
   }
 
-  async function confirmAssign() {
-    if (state.buttonLoading) return
-    state.buttonLoading = true
-    try {
-      const res = (await submitOrderDispatch({
-        dispatchRemark: state.dispatchRemark,
-        orderId: state.dispatchOrderId,
-        dispatchType: '线下',
-        dispatchWay: '手动派单',
-      })) as Answer
-      state.buttonLoading = false
-      if (res.code === 200) {
-        toastSuccess('派单成功')
-        state.showMask = false
-        reload()
-      }
-    } catch {
-      state.buttonLoading = false
+  function confirmAssign() {
+    const body = {
+      dispatchRemark: state.dispatchRemark,
+      orderId: state.dispatchOrderId,
+      dispatchType: '线下',
+      dispatchWay: '手动派单',
     }
+    return dispatch.submit(() => submitOrderDispatch(body) as Promise<Answer>, {
+      success: '派单成功',
+      icon: 'success',
+      close: () => (state.showMask = false),
+      done: reload,
+    })
   }
 
   function onTransfer(order: Order) {
     state.transferData = { orderId: order.id, remark: '', responsibleUserId: '' }
     state.username = ''
     state.showPropose = false
+    transfer.open()
     state.showTransferMask = true
   }
 
   async function searchUser(username: string) {
     try {
       const res = (await getUserPage({ level: '2', pageNumber: 1, pageSize: 50, state: '1', username })) as Answer
-      if (res.code === 200) state.userList = ((res.data as { records?: StaffRow[] } | undefined)?.records ?? [])
+      if (res.code === 200) state.userList = (res.data as { records?: StaffRow[] } | undefined)?.records ?? []
     } catch {
       // a failed search leaves the suggestions as they were
     }
@@ -165,98 +169,79 @@ export function useOrderActions(reload: () => void) {
     state.transferData.responsibleUserId = user.id
   }
 
-  async function transferConfirm() {
-    if (state.transferLoading) return
+  function transferConfirm() {
     const { orderId, remark, responsibleUserId } = state.transferData
+    // a person with a null or empty id was never picked
     if (responsibleUserId === '' || responsibleUserId === null || responsibleUserId === undefined) {
       toastPlain('请选择人员')
       return
     }
-    state.transferLoading = true
-    try {
-      const res = (await submitOrderTransfer({ orderId, remark, responsibleUserId })) as Answer
-      state.transferLoading = false
-      if (res.code === 200) {
-        state.showTransferMask = false
-        toastSuccess(res.msg)
-        reload()
-      }
-    } catch {
-      state.transferLoading = false
-    }
+    return transfer.submit(() => submitOrderTransfer({ orderId, remark, responsibleUserId }) as Promise<Answer>, {
+      success: answerMsg,
+      icon: 'success',
+      close: () => (state.showTransferMask = false),
+      done: reload,
+    })
   }
 
   async function cancelOrder(order: Order) {
     state.cancelData = { cancelReason: '' }
     if (store.getters.roleType?.isDispatcher) {
       state.cancelIdList = [order.id]
+      cancel.open()
       state.showCancelMask = true
       return
     }
+    if (confirmedCancel.busy.value) return
     const { confirm } = await showModal({ title: '提示', content: '确认取消该订单？' })
     if (!confirm) return
-    showLoading({ title: '' })
-    try {
-      const res = (await submitOrderCancel({ idList: [order.id] })) as Answer
-      hideLoading()
-      if (res.code === 200) {
-        toastPlain(res.msg)
-        reload()
-      }
-    } catch {
-      hideLoading()
-    }
+    // the mask keeps a second tap off while the cancel is on its way
+    showLoading({ title: '', mask: true })
+    const res = await confirmedCancel.submit(() => submitOrderCancel({ idList: [order.id] }) as Promise<Answer>, {
+      success: (answer) => answer.msg ?? '',
+      done: reload,
+    })
+    // a good answer's toast has taken the loading indicator's place
+    if (res?.code !== 200) hideLoading()
   }
 
-  async function cancelConfirm() {
-    if (state.cancelLoding) return
+  function cancelConfirm() {
     const { cancelReason } = state.cancelData
     if (!cancelReason.trim()) {
       toastPlain('请输入取消原因')
       return
     }
-    state.cancelLoding = true
-    try {
-      const res = (await submitOrderCancel({ idList: state.cancelIdList, cancelReason })) as Answer
-      state.cancelLoding = false
-      if (res.code === 200) {
-        toastPlain(res.msg)
-        reload()
-        state.showCancelMask = false
-      }
-    } catch {
-      state.cancelLoding = false
-    }
+    const idList = state.cancelIdList
+    return cancel.submit(() => submitOrderCancel({ idList, cancelReason }) as Promise<Answer>, {
+      success: (answer) => answer.msg ?? '',
+      close: () => (state.showCancelMask = false),
+      done: reload,
+    })
   }
 
   function invalidOrder(order: Order) {
     state.invalidData = { orderNo: order.orderNo, invalidReason: '' }
+    invalid.open()
     state.showInvalidMask = true
   }
 
-  async function invalideConfirm() {
-    if (state.invalideLoding) return
+  function invalideConfirm() {
     const { orderNo, invalidReason } = state.invalidData
     if (!invalidReason.trim()) {
       toastPlain('请填写作废原因')
       return
     }
-    state.invalideLoding = true
-    try {
-      const res = (await submitOrderInvalid([{ orderNo, invalidReason }])) as Answer
-      state.invalideLoding = false
-      if (res.code === 200) {
-        toastSuccess(res.msg)
-        state.showInvalidMask = false
-        reload()
-      }
-    } catch {
-      state.invalideLoding = false
-    }
+    return invalid.submit(() => submitOrderInvalid([{ orderNo, invalidReason }]) as Promise<Answer>, {
+      success: answerMsg,
+      icon: 'success',
+      close: () => (state.showInvalidMask = false),
+      done: reload,
+    })
   }
 
   function addException(order: Order) {
     state.exception = { exceptionType: '', details: '', id: order.id }
+    exceptionSend.open()
     state.showExceptionMask = true
   }
 
@@ -270,8 +255,7 @@ export function useOrderActions(reload: () => void) {
     }
   }
 
-  async function exceptionConfirm() {
-    if (state.exceptionLoading) return
+  function exceptionConfirm() {
     const { exceptionType, details, id } = state.exception
     if (!exceptionType) {
       toastPlain('请选择异常类型')
@@ -281,18 +265,12 @@ export function useOrderActions(reload: () => void) {
       toastPlain('请填写异常详情')
       return
     }
-    state.exceptionLoading = true
-    try {
-      const res = (await submitOrderException({ exceptionType, details, id })) as Answer
-      state.exceptionLoading = false
-      if (res.code === 200) {
-        toastSuccess(res.msg)
-        state.showExceptionMask = false
-        reload()
-      }
-    } catch {
-      state.exceptionLoading = false
-    }
+    return exceptionSend.submit(() => submitOrderException({ exceptionType, details, id }) as Promise<Answer>, {
+      success: answerMsg,
+      icon: 'success',
+      close: () => (state.showExceptionMask = false),
+      done: reload,
+    })
   }
 
   async function uploadQr(order: Order) {
@@ -316,7 +294,7 @@ export function useOrderActions(reload: () => void) {
         if (answer?.code !== 200) return
         submitOrderAdvance({ fileIds: answer.msg, id: order.id })
           .then((advance: Answer) => {
-            if (advance.code === 200) toastSuccess(advance.msg)
+            if (advance.code === 200) showToast({ title: advance.msg ?? '', icon: 'success' })
           })
           .catch(ignore)
       },
@@ -339,11 +317,12 @@ export function useOrderActions(reload: () => void) {
     }
   }
 
-  const open = (url: string) => navigateTo(url).catch(ignore)
+  // the opened page receives each field's text as it is ("null" for a null amount)
+  const open = (route: string, query: Record<string, unknown>) => navigateTo(buildPageUrl(route, query)).catch(ignore)
   const Invoicing = (order: Order) =>
-    open('/pages/index/InvoicingForm?orderNo=' + order.orderNo + '&orderId=' + order.id + '&totalReceipts=' + order.totalReceipts)
-  const finishOrder = (order: Order) => open('/pages/index/finishOrder?orderNo=' + order.orderNo)
-  const afterSales = (order: Order) => open('/pages/afterSales/addSales?id=' + order.id + '&orderNo=' + order.orderNo)
+    open('pages/index/InvoicingForm', { orderNo: order.orderNo, orderId: order.id, totalReceipts: String(order.totalReceipts) })
+  const finishOrder = (order: Order) => open('pages/index/finishOrder', { orderNo: order.orderNo })
+  const afterSales = (order: Order) => open('pages/afterSales/addSales', { id: order.id, orderNo: order.orderNo })
 
   return {
     state,
@@ -372,4 +351,3 @@ export function useOrderActions(reload: () => void) {
     afterSales,
   }
 }
-

@@ -1,0 +1,195 @@
+import { describe, expect, test, vi } from 'vitest'
+import { reactive } from 'vue'
+
+import { usePagedList } from './usePagedList'
+
+interface Row {
+  id: number
+  name?: string
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (reason?: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
+
+const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
+const answer = (records: unknown, code = 200) => ({ code, msg: '', data: { records } as { records: Row[] } })
+type Answer = ReturnType<typeof answer>
+
+function setup(options: Parameters<typeof usePagedList<{ pageNumber: number; pageSize: number; state: string }, Row>>[2] = {}) {
+  const query = reactive({ state: 'N', pageNumber: 1, pageSize: 10 })
+  const sent: Array<{ pageNumber: number; state: string }> = []
+  const answers: Array<ReturnType<typeof deferred<Answer>>> = []
+  const fetchPage = vi.fn((body: { pageNumber: number; state: string }) => {
+    sent.push({ pageNumber: body.pageNumber, state: body.state })
+    const next = deferred<Answer>()
+    answers.push(next)
+    return next.promise
+  })
+  const list = usePagedList(query, fetchPage as never, options)
+  const ids = () => list.rows.value.map((row) => row.id)
+  return { query, sent, answers, list, ids, fetchPage }
+}
+
+describe('usePagedList', () => {
+  test('page 1 shows "1" until its answer, then its rows; the next page is appended', async () => {
+    const { list, answers, sent, ids } = setup()
+    const first = list.load()
+    expect(list.loadingType.value).toBe('1')
+    answers[0].resolve(answer(rows(1, 10)))
+    await expect(first).resolves.toMatchObject({ status: 'ok' })
+    expect(list.loadingType.value).toBe('2')
+
+    const second = list.loadMore()!
+    // a next page keeps the rows and the state shown while it loads
+    expect(list.loadingType.value).toBe('2')
+    answers[1].resolve(answer(rows(11, 3)))
+    await second
+    expect(ids()).toEqual(rows(1, 13).map((r) => r.id))
+    expect(sent.map((s) => s.pageNumber)).toEqual([1, 2])
+  })
+
+  test('a short page is the last: the bottom asks for nothing more, and page 1 starts over', async () => {
+    const { list, answers, sent, query } = setup()
+    const first = list.load()
+    answers[0].resolve(answer(rows(1, 4)))
+    await first
+    expect(list.hasMore.value).toBe(false)
+    expect(list.loadMore()).toBeUndefined()
+    expect(sent).toHaveLength(1)
+    query.pageNumber = 5
+    void list.load()
+    expect(query.pageNumber).toBe(1)
+  })
+
+  test('one next page at a time', async () => {
+    const { list, answers, sent } = setup()
+    const first = list.load()
+    answers[0].resolve(answer(rows(1, 10)))
+    await first
+    list.loadMore()
+    expect(list.loadMore()).toBeUndefined()
+    expect(sent.map((s) => s.pageNumber)).toEqual([1, 2])
+  })
+
+  type Settle = (d: ReturnType<typeof deferred<Answer>>) => void
+  test.each([
+    { name: 'another code on a next page', next: true, settle: ((d) => d.resolve(answer(rows(11, 10), 500))) as Settle, status: 'bad' },
+    { name: 'a rejected next page', next: true, settle: ((d) => d.reject(new Error('request:fail'))) as Settle, status: 'failed' },
+    { name: 'another code on page 1', next: false, settle: ((d) => d.resolve(answer(rows(1, 10), 500))) as Settle, status: 'bad' },
+    { name: 'an empty page 1', next: false, settle: ((d) => d.resolve(answer([]))) as Settle, status: 'ok' },
+    { name: 'page 1 without records', next: false, settle: ((d) => d.resolve({ code: 200, msg: '', data: null } as never)) as Settle, status: 'ok' },
+  ])('$name shows nothing ("3") and empties the list', async ({ next, settle, status }) => {
+    const { list, answers, ids } = setup()
+    const first = list.load()
+    answers[0].resolve(answer(rows(1, 10)))
+    await first
+    const again = next ? list.loadMore()! : list.load()
+    settle(answers[1])
+    await expect(again).resolves.toMatchObject({ status })
+    expect(ids()).toEqual([])
+    expect(list.loadingType.value).toBe('3')
+  })
+
+  test('an empty next page keeps the rows shown and is the last', async () => {
+    const { list, answers, ids } = setup()
+    const first = list.load()
+    answers[0].resolve(answer(rows(1, 10)))
+    await first
+    const next = list.loadMore()!
+    answers[1].resolve(answer([]))
+    await next
+    expect(ids()).toHaveLength(10)
+    expect(list.loadingType.value).toBe('2')
+    expect(list.loadMore()).toBeUndefined()
+  })
+
+  test('records that are not objects with an id are dropped, the others shown', async () => {
+    const { list, answers, ids } = setup()
+    const first = list.load()
+    answers[0].resolve(answer([null, { id: 1 }, 'x', { name: 'no id' }, { id: '' }, [2], { id: 0 }, { id: null }]))
+    await first
+    expect(ids()).toEqual([1, 0])
+  })
+
+  test('a page of nothing but bad records shows the empty state', async () => {
+    const { list, answers } = setup()
+    const first = list.load()
+    answers[0].resolve(answer([null, 7]))
+    await first
+    expect(list.loadingType.value).toBe('3')
+  })
+
+  test('an own row test replaces the id test', async () => {
+    const { list, answers, ids } = setup({ isRow: (r: unknown): r is Row => (r as Row)?.name === 'ok' })
+    const first = list.load()
+    answers[0].resolve(answer([{ id: 1, name: 'ok' }, { id: 2 }]))
+    await first
+    expect(ids()).toEqual([1])
+  })
+
+  test('the body builder shapes what is sent', async () => {
+    const { list, fetchPage } = setup({ body: (q) => ({ state: q.state + '!', pageNumber: q.pageNumber }) })
+    void list.load()
+    expect(fetchPage).toHaveBeenCalledWith({ state: 'N!', pageNumber: 1 })
+  })
+
+  describe('only the newest load changes the list', () => {
+    test('a slow answer for one tab, then another tab: the second tab keeps its rows', async () => {
+      const { list, answers, query, ids } = setup()
+      const slow = list.load()
+      query.state = 'D'
+      const fast = list.load()
+      answers[1].resolve(answer(rows(100, 2)))
+      await fast
+      answers[0].resolve(answer(rows(1, 10)))
+      await expect(slow).resolves.toMatchObject({ status: 'stale' })
+      expect(ids()).toEqual([100, 101])
+      expect(list.loadingType.value).toBe('2')
+    })
+
+    test('a stale failure neither empties the list nor stops the newer load', async () => {
+      const { list, answers, ids } = setup()
+      const old = list.load()
+      const fresh = list.load()
+      answers[0].reject(new Error('request:fail'))
+      await expect(old).resolves.toEqual({ status: 'stale' })
+      expect(list.loadingType.value).toBe('1')
+      answers[1].resolve(answer(rows(1, 2)))
+      await fresh
+      expect(ids()).toEqual([1, 2])
+    })
+
+    test('page 1 asked again during a page-2 load: the page-2 answer is dropped, no row twice', async () => {
+      const { list, answers, ids, sent } = setup()
+      const first = list.load()
+      answers[0].resolve(answer(rows(1, 10)))
+      await first
+      const second = list.loadMore()!
+      const refresh = list.load()
+      answers[2].resolve(answer(rows(1, 10)))
+      await refresh
+      answers[1].resolve(answer(rows(11, 10)))
+      await expect(second).resolves.toMatchObject({ status: 'stale' })
+      expect(ids()).toEqual(rows(1, 10).map((r) => r.id))
+      // the bottom may ask for page 2 again
+      list.loadMore()
+      expect(sent.map((s) => s.pageNumber)).toEqual([1, 2, 1, 2])
+    })
+
+    test('clear empties the list and drops the answer on its way', async () => {
+      const { list, answers, ids } = setup()
+      const first = list.load()
+      list.clear()
+      answers[0].resolve(answer(rows(1, 3)))
+      await expect(first).resolves.toMatchObject({ status: 'stale' })
+      expect(ids()).toEqual([])
+    })
+  })
+})
