@@ -92,6 +92,8 @@ async function main() {
     await backend.waitForPorts([APP_PORT, ...BACKEND_PORTS], HOST)
     browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS })
     for (const walk of walks) {
+      // every walk starts from the seeded data and normal switches, whatever the walk before it left
+      await server.post('/dev/reset')
       const started = Date.now()
       const result = await runWalk(browser, walk, { baseURL: `http://${HOST}:${APP_PORT}`, outputDir, server })
       const took = `${((Date.now() - started) / 1000).toFixed(1)} s`

@@ -1,3 +1,4 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { appValues } from '@/app-values'
@@ -261,11 +262,12 @@ describe('handlePushClick', () => {
     { title: '催单提醒', tab: '/pages/tabbar/index/index' },
     { title: '订单售后提醒', tab: '/pages/tabbar/afterSales/index' },
     { title: '订单售后超时提醒', tab: '/pages/tabbar/afterSales/index' },
-  ])('"$title" sets the pending push message and shows $tab', ({ title, tab }) => {
+  ])('"$title" shows $tab, then sets the pending push message', async ({ title, tab }) => {
     handlePushClick({ title, payload: { orderNo: 'XS2024001', title } })
+    await flushPromises()
     expect(fake.calls).toEqual([
-      'commit "user/SET_PUSH_MESSAGE" {"orderNo":"XS2024001"}',
       `switchTab "${tab}"`,
+      'commit "user/SET_PUSH_MESSAGE" {"orderNo":"XS2024001"}',
     ])
   })
 

@@ -113,10 +113,17 @@ export function beforeMount(): void {
 export function handlePushClick(tap: NotificationTap): void {
   const orderNo: unknown = tap.payload?.orderNo
   if (!orderNo) return
-  appStore.commit('user/SET_PUSH_MESSAGE', { orderNo })
   const tab = tabByNoticeTitle.get(tap.title)
-  if (!tab) return
-  switchTab(tab).catch((err: unknown) => logger.error('切换页面失败', err))
+  const pend = () => appStore.commit('user/SET_PUSH_MESSAGE', { orderNo })
+  if (!tab) {
+    pend()
+    return
+  }
+  // the notice is set once the tab stands: set before, the other tab's first answer could clear it
+  // while the chosen tab is still being created, and that tab would open unfiltered
+  switchTab(tab)
+    .catch((err: unknown) => logger.error('切换页面失败', err))
+    .finally(pend)
 }
 
 export const appHooks = {
