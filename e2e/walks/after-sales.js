@@ -212,4 +212,25 @@ export default [
       await shot('notice-filtered')
     },
   },
+  {
+    name: 'after-sales: a notice tapped before the after-sales tab was ever opened still lands filtered to its order',
+    run: async ({ page, baseURL, shot, server }) => {
+      await logIn(page, baseURL)
+      await waitForTitle(page, '订单管理')
+      await waitForSocket()
+
+      const { notice } = await server.post('/dev/afterSales/timeout', {}).then((answer) => answer.data)
+      await page.locator('.nv-banner', { hasText: notice.phoneContent }).click()
+      await waitForTitle(page, '订单售后')
+      await page.waitForFunction((no) => document.querySelector('.after-sales__search input')?.value === no, notice.orderNo)
+      await page.waitForFunction(
+        (no) => {
+          const blocks = [...document.querySelectorAll('.case')]
+          return blocks.length > 0 && blocks.every((el) => el.textContent.includes(no))
+        },
+        notice.orderNo,
+      )
+      await shot('notice-first-open')
+    },
+  },
 ]
