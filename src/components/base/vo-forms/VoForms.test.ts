@@ -197,6 +197,7 @@ describe('VoForms choices', () => {
   test('timestamp writes the picked moment as "YYYY-MM-DD HH:mm:ss" text', async () => {
     const model: FormModel = reactive({ at: '2024-05-01 08:30:15' })
     const { wrapper } = form([row({ type: 'timestamp', value: 'at', label: '时间', attr: { type: 'datetime' } })], model)
+    await vi.dynamicImportSettled()
     await wrapper.find('.vo-timestamp').trigger('click')
     popup()!.querySelector<HTMLElement>('.van-picker__confirm')!.click() // the date step, then the time step
     await flushPromises()
@@ -238,6 +239,7 @@ describe('VoForms pickers and their page', () => {
       global: { provide: { [pageShownKey as symbol]: shown } },
       attachTo: document.body,
     })
+    await vi.dynamicImportSettled()
     await wrapper.find(opener).trigger('click')
     await settle()
     expect(popup()).not.toBeNull()
