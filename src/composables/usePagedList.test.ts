@@ -2,21 +2,13 @@ import { describe, expect, test, vi } from 'vitest'
 import { reactive } from 'vue'
 
 import { usePagedList } from './usePagedList'
+import { deferred } from '@/test-utils/gestures'
 
 interface Row {
   id: number
   name?: string
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason?: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
 const answer = (records: unknown, code = 200) => ({ code, msg: '', data: { records } as { records: Row[] } })

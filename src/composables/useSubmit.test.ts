@@ -3,18 +3,10 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { showToast } from '@/platform/ui'
 
 import { useSubmit } from './useSubmit'
+import { deferred } from '@/test-utils/gestures'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason?: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const ok = (msg = '操作成功') => ({ code: 200, msg })
 const refused = { code: 500, msg: '失败' }

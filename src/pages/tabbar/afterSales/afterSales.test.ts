@@ -11,6 +11,7 @@ import { createAppStore, storeKey } from '@/store'
 import { mountPage } from '@/test-utils/page'
 
 import AfterSalesPage from './index.vue'
+import { deferred } from '@/test-utils/gestures'
 
 // the page sends its one query object each time: each body is copied as it leaves
 const api = vi.hoisted(() => ({ sent: [] as Array<Record<string, unknown>> }))
@@ -53,15 +54,6 @@ function afterSales(fields: Partial<AfterSales> = {}): AfterSales {
 const cases = (count: number) => Array.from({ length: count }, () => afterSales())
 const page = (records: unknown) => ({ code: 200, msg: '', data: { records } })
 
-function deferred<T>() {
-  let resolve!: (value: T) => void
-  let reject!: (reason?: unknown) => void
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res
-    reject = rej
-  })
-  return { promise, resolve, reject }
-}
 
 const listPage = vi.mocked((getAfterSalesPage as unknown as { answer: typeof getAfterSalesPage }).answer)
 const finishSend = vi.mocked(submitAfterSalesFinish)
