@@ -9,7 +9,6 @@ interface Row {
   name?: string
 }
 
-
 const rows = (from: number, count: number): Row[] => Array.from({ length: count }, (_, i) => ({ id: from + i }))
 const answer = (records: unknown, code = 200) => ({ code, msg: '', data: { records } as { records: Row[] } })
 type Answer = ReturnType<typeof answer>

@@ -7,7 +7,6 @@ import { deferred } from '@/test-utils/gestures'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
-
 const ok = (msg = '操作成功') => ({ code: 200, msg })
 const refused = { code: 500, msg: '失败' }
 

@@ -54,7 +54,6 @@ function afterSales(fields: Partial<AfterSales> = {}): AfterSales {
 const cases = (count: number) => Array.from({ length: count }, () => afterSales())
 const page = (records: unknown) => ({ code: 200, msg: '', data: { records } })
 
-
 const listPage = vi.mocked((getAfterSalesPage as unknown as { answer: typeof getAfterSalesPage }).answer)
 const finishSend = vi.mocked(submitAfterSalesFinish)
 const bodies = () => api.sent
