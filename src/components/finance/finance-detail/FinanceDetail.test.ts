@@ -50,7 +50,7 @@ async function submitPayout() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fakeHttp.reset()
   fakeHttp.answerWith(() => envelope(null, 200, '出账成功'))
   localStorage.clear()
@@ -105,6 +105,18 @@ describe('the payout body', () => {
     expect(navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(500)
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  test('a success without msg toasts 提交成功; a page left before the delay is not gone back from again', async () => {
+    fakeHttp.answerWith(() => envelope(null, 200, ''))
+    const page = openDetail(withdrawal())
+    await flushPromises()
+    await openPayout('否决')
+    await submitPayout()
+    expect(showToast).toHaveBeenCalledWith({ title: '提交成功', duration: 500 })
+    await page.unload()
+    vi.advanceTimersByTime(500)
+    expect(navigateBack).not.toHaveBeenCalled()
   })
 
   test('no decision: nothing is sent and the rule message shows', async () => {
