@@ -169,8 +169,15 @@ export default [
       const records = (await (await firstLoad).json()).data.records
       assert.equal(await cards(list).count(), records.length)
       assert.match(await cards(list).first().innerText(), new RegExp(`${records[0].creator}[\\s\\S]*${records[0].state}`))
-      await page.waitForTimeout(300) // the tag colours settle with the fonts
       await shot('reimbursement-list')
+      // scrolled to the end: the bottom bar hides no card
+      await page.mouse.wheel(0, 3000)
+      await page.waitForTimeout(300)
+      const lastCard = await cards(list).last().boundingBox()
+      const bar = await list.locator('.bottom_button').boundingBox()
+      assert.ok(lastCard.y + lastCard.height <= bar.y, 'the last card ends above the bottom bar')
+      await shot('reimbursement-list-scrolled')
+      await page.mouse.wheel(0, -3000)
 
       // the approved application awaits finance's entry
       const approved = records.find((r) => r.stateCode === 'V')

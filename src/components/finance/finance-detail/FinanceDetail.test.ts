@@ -60,12 +60,14 @@ afterEach(() => vi.useRealTimers())
 
 describe('who sees the payout', () => {
   test.each([
-    ['申请中', PAYOUT, true],
-    ['否决', PAYOUT, false],
-    ['完成', PAYOUT, false],
-    ['申请中', {}, false],
-  ])('state %s, codes %j: 出账 shown %s', async (state, codes, shown) => {
-    openDetail(withdrawal({ state }), codes)
+    ['申请中', PAYOUT, true, {}],
+    ['否决', PAYOUT, false, {}],
+    ['完成', PAYOUT, false, {}],
+    ['申请中', {}, false, {}],
+    // a record without an id has nothing to pay out
+    ['申请中', PAYOUT, false, { id: undefined }],
+  ])('state %s, codes %j: 出账 shown %s (%j)', async (state, codes, shown, fields) => {
+    openDetail(withdrawal({ state, ...fields }), codes)
     await flushPromises()
     expect(button('出账') !== undefined).toBe(shown)
   })
