@@ -121,6 +121,20 @@ describe('the payout body', () => {
     expect(navigateBack).not.toHaveBeenCalled()
   })
 
+  test('a detail left while the payout answer is on its way is not gone back from again', async () => {
+    let answer!: () => void
+    fakeHttp.answerWith(() => new Promise((resolve) => (answer = () => resolve(envelope(null, 200, '出账成功')))))
+    const page = openDetail(withdrawal())
+    await flushPromises()
+    await openPayout('完成')
+    await submitPayout()
+    await page.unload()
+    answer()
+    await flushPromises()
+    vi.advanceTimersByTime(500)
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
   test('no decision: nothing is sent and the rule message shows', async () => {
     openDetail(withdrawal())
     await flushPromises()
