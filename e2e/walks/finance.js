@@ -7,6 +7,8 @@ import { submitLogin } from '../harness/app.js'
 
 const ORDERS = 'pages/tabbar/index/index'
 const MINE = 'pages/tabbar/mine/index'
+const APPLY_LIST = 'pages/mine/verifyApply'
+const APPLY_DETAIL = 'pages/mine/verifyApplyDetail'
 const PICTURE = readFileSync(new URL('../../public/static/images/avatar.png', import.meta.url))
 
 const shown = (page, route) => page.locator(`section.nv-page[data-route="${route}"]:visible`)
@@ -119,7 +121,7 @@ export default [
     },
   },
   {
-    name: 'finance: the state filter and the day range restart at page 1; the reimbursement list offers its search and button',
+    name: 'finance: the state filter and the day range restart at page 1',
     run: async ({ page, baseURL, shot }) => {
       await fetch(`http://${process.env.E2E_HOST || '127.0.0.1'}:60019/dev/reset`, { method: 'POST' })
       const list = await openList(page, baseURL, '订单垫付', 'pages/mine/verifyAdvance')
@@ -143,23 +145,81 @@ export default [
       await days.last().click()
       await shot('day-range-calendar')
       await calendar.getByRole('button', { name: '确认' }).click()
+      await calendar.waitFor({ state: 'hidden' })
       await page.waitForFunction(() => document.querySelector('.day-range__day')?.textContent.includes('-'))
       const sent = bodies.at(-1)
       assert.deepEqual(Object.keys(sent), ['state', 'pageNumber', 'pageSize', 'orderItemList', 'startTime', 'endTime'])
       assert.match(sent.startTime, / 00:00:00$/)
       assert.match(sent.endTime, / 23:59:59$/)
       assert.equal(sent.state, '否决')
-      await list.locator('.finance-list__empty, .nomore, .finance-list__card').first().waitFor()
+      await list.locator('.nomore, .finance-list__card').first().waitFor()
       await shot('advance-list-day-range')
+    },
+  },
+  {
+    name: 'finance: the reimbursement list from the mine tab: a card opens its detail with the record, back reloads it; 新增报销 opens the form',
+    run: async ({ page, baseURL, shot }) => {
+      await fetch(`http://${process.env.E2E_HOST || '127.0.0.1'}:60019/dev/reset`, { method: 'POST' })
+      const bodies = []
+      page.on('request', (r) => r.url().includes('vesk/verifyApply/page') && bodies.push(JSON.parse(r.postData())))
+      const firstLoad = page.waitForResponse((r) => r.url().includes('vesk/verifyApply/page'))
+      const list = await openList(page, baseURL, '报销管理', APPLY_LIST)
+      assert.deepEqual(Object.keys(bodies[0]), ['applyUsername', 'state', 'pageNumber', 'pageSize', 'orderItemList'])
+      assert.deepEqual(bodies[0].orderItemList, [{ asc: false, column: 'update_time' }])
+      const records = (await (await firstLoad).json()).data.records
+      assert.equal(await cards(list).count(), records.length)
+      assert.match(await cards(list).first().innerText(), new RegExp(`${records[0].creator}[\\s\\S]*${records[0].state}`))
+      await shot('reimbursement-list')
+      // scrolled to the end: the bottom bar hides no card
+      await page.mouse.wheel(0, 3000)
+      await page.waitForTimeout(300)
+      const lastCard = await cards(list).last().boundingBox()
+      const bar = await list.locator('.bottom_button').boundingBox()
+      assert.ok(lastCard.y + lastCard.height <= bar.y, 'the last card ends above the bottom bar')
+      await shot('reimbursement-list-scrolled')
+      await page.mouse.wheel(0, -3000)
 
+      // the approved application awaits finance's entry
+      const approved = records.find((r) => r.stateCode === 'V')
+      await cards(list).filter({ hasText: approved.matter }).filter({ hasText: approved.state }).click()
+      const detail = shown(page, APPLY_DETAIL)
+      await detail.locator('.descriptions-list__row').first().waitFor()
+      const top = (await stack(page)).at(-1)
+      assert.equal(top.route, APPLY_DETAIL)
+      assert.deepEqual(JSON.parse(top.query.detail), approved, 'the detail gets the whole record as JSON text')
+      assert.equal(await detailValue(detail, '申请人'), approved.creator)
+      assert.equal(await detailValue(detail, '状态'), approved.state)
+      assert.equal(await detailValue(detail, '金额'), `￥${approved.amount}`)
+      assert.equal(await detailValue(detail, '事项'), approved.matter)
+      assert.equal(await detailValue(detail, '备注'), approved.remark)
+      await detail.locator('.apply-detail__picture').first().waitFor()
+      await shot('reimbursement-detail')
+
+      // back on the list: page 1 again with the same filters
+      const reload = page.waitForRequest((r) => r.url().includes('vesk/verifyApply/page'))
       await page.goBack()
-      await shown(page, MINE).locator('.mine__row', { hasText: '报销管理' }).click()
-      const apply = shown(page, 'pages/mine/verifyApply')
-      await apply.getByPlaceholder('输入申请人查找').waitFor()
-      await apply.locator('.nomore').waitFor()
-      await shot('reimbursement-list-empty')
-      await apply.getByRole('button', { name: '新增报销' }).click()
+      assert.equal(JSON.parse((await reload).postData()).pageNumber, 1)
+      assert.equal((await stack(page)).at(-1).route, APPLY_LIST)
+
+      // an entry on the detail goes back by itself; the reloaded list shows the new state
+      await cards(list).filter({ hasText: approved.matter }).filter({ hasText: approved.state }).click()
+      await detail.locator('.apply-detail__button', { hasText: '入账' }).click()
+      const entry = page.locator('.review-popup:visible')
+      await entry.waitFor()
+      await entry.locator('.van-radio', { hasText: '已入账' }).click()
+      await entry.locator('.vo-forms__submit').click()
+      await toast(page, '入账成功').waitFor()
+      await page.waitForFunction((route) => window.__norvane_runtime.getCurrentPages().at(-1).route === route, APPLY_LIST)
+      await cards(list).filter({ hasText: approved.matter }).filter({ hasText: '已入账' }).waitFor()
+      assert.equal(bodies.at(-1).pageNumber, 1)
+      await toast(page, '入账成功').waitFor({ state: 'hidden' })
+      await shot('reimbursement-list-after-entry')
+
+      await list.getByRole('button', { name: '新增报销' }).click()
       await page.waitForFunction(() => window.__norvane_runtime.getCurrentPages().at(-1).route === 'pages/mine/verifyForm')
+      assert.deepEqual((await stack(page)).at(-1).query, {}, 'the form opens without a query: a new application')
+      await shown(page, 'pages/mine/verifyForm').waitFor()
+      await shot('reimbursement-form-new')
     },
   },
 ]

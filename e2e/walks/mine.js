@@ -93,6 +93,7 @@ export default [
       await toast(page, '提交成功').waitFor({ state: 'hidden' })
       await mine(page).getByRole('button', { name: '提现', exact: true }).click()
       await popup.locator('.picture-tile__img').waitFor()
+      await page.waitForTimeout(300) // the popup rises over 300 ms
       await shot('withdrawal-remembered-code')
       await popup.getByPlaceholder('请输入金额').fill('20')
       await popup.getByRole('button', { name: '提交' }).click()

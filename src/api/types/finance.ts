@@ -1,5 +1,6 @@
 // The money requests of the finance pages: order advances, withdrawals, and the bodies the lists and the payout send.
 import type { Id, SortItem } from './index'
+import type { VerifyApply } from './verifyApply'
 
 type Amount = number | string | null
 
@@ -45,17 +46,11 @@ export interface VerifyWithdrawal {
   [field: string]: unknown
 }
 
-/** What the reimbursement list's cards read of an application. */
-export interface VerifyApplyListRow {
-  id: Id
-  creator?: string | null
-  state?: string | null
-  stateCode?: string | null
-  matter?: string | null
-  createTime?: string | null
-  amount?: Amount
-  [field: string]: unknown
-}
+/** A row of the reimbursement list: the whole application, which its card opens as it came. */
+export type VerifyApplyListRow = VerifyApply
+
+/** A row of any of the three finance lists. */
+export type FinanceRow = VerifyAdvance | VerifyWithdrawal | VerifyApplyListRow
 
 /** The body of both payout calls, fields in this order. */
 export interface PayoutRequest {

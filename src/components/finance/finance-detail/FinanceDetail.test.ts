@@ -50,7 +50,7 @@ async function submitPayout() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  vi.useFakeTimers({ toFake: ['setTimeout'] })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fakeHttp.reset()
   fakeHttp.answerWith(() => envelope(null, 200, '出账成功'))
   localStorage.clear()
@@ -60,12 +60,14 @@ afterEach(() => vi.useRealTimers())
 
 describe('who sees the payout', () => {
   test.each([
-    ['申请中', PAYOUT, true],
-    ['否决', PAYOUT, false],
-    ['完成', PAYOUT, false],
-    ['申请中', {}, false],
-  ])('state %s, codes %j: 出账 shown %s', async (state, codes, shown) => {
-    openDetail(withdrawal({ state }), codes)
+    ['申请中', PAYOUT, true, {}],
+    ['否决', PAYOUT, false, {}],
+    ['完成', PAYOUT, false, {}],
+    ['申请中', {}, false, {}],
+    // a record without an id has nothing to pay out
+    ['申请中', PAYOUT, false, { id: undefined }],
+  ])('state %s, codes %j: 出账 shown %s (%j)', async (state, codes, shown, fields) => {
+    openDetail(withdrawal({ state, ...fields }), codes)
     await flushPromises()
     expect(button('出账') !== undefined).toBe(shown)
   })
@@ -105,6 +107,32 @@ describe('the payout body', () => {
     expect(navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(500)
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  test('a success without msg toasts 提交成功; a page left before the delay is not gone back from again', async () => {
+    fakeHttp.answerWith(() => envelope(null, 200, ''))
+    const page = openDetail(withdrawal())
+    await flushPromises()
+    await openPayout('否决')
+    await submitPayout()
+    expect(showToast).toHaveBeenCalledWith({ title: '提交成功', duration: 500 })
+    await page.unload()
+    vi.advanceTimersByTime(500)
+    expect(navigateBack).not.toHaveBeenCalled()
+  })
+
+  test('a detail left while the payout answer is on its way is not gone back from again', async () => {
+    let answer!: () => void
+    fakeHttp.answerWith(() => new Promise((resolve) => (answer = () => resolve(envelope(null, 200, '出账成功')))))
+    const page = openDetail(withdrawal())
+    await flushPromises()
+    await openPayout('完成')
+    await submitPayout()
+    await page.unload()
+    answer()
+    await flushPromises()
+    vi.advanceTimersByTime(500)
+    expect(navigateBack).not.toHaveBeenCalled()
   })
 
   test('no decision: nothing is sent and the rule message shows', async () => {

@@ -3,7 +3,7 @@ import { getVerifyAdvancePage } from '@/api/verifyAdvance'
 import { getVerifyApplyPage } from '@/api/verifyApply'
 import { getVerifyWithdrawalPage } from '@/api/verifyWithdrawal'
 import type { AnswerEnvelope, PageAnswer } from '@/api'
-import type { FinanceQuery } from '@/api/types/finance'
+import type { FinanceQuery, FinanceRow } from '@/api/types/finance'
 
 export type FinanceMemberKey = 'advance' | 'apply' | 'withdrawal'
 
@@ -12,7 +12,7 @@ export type TagStyle = 'primary' | 'error' | 'success' | 'warning' | 'default'
 
 export interface FinanceMember {
   key: FinanceMemberKey
-  fetchPage: (body: never) => Promise<AnswerEnvelope<PageAnswer<Record<string, unknown>>>>
+  fetchPage: (body: never) => Promise<AnswerEnvelope<PageAnswer<FinanceRow>>>
   sortColumn: string
   /** fixed state choices; null: the dictionary's "verifyState" entries, read when the page loads */
   states: readonly string[] | null
@@ -106,7 +106,7 @@ export function dayRangeFields(first?: string | null, last?: string | null): [st
 }
 
 /** The style of a row's tag; a state the map does not know gets none (the tag's grey). */
-export function tagStyleOf(member: FinanceMember, row: Record<string, unknown>): TagStyle | '' {
+export function tagStyleOf(member: FinanceMember, row: Partial<FinanceRow>): TagStyle | '' {
   const key = row[member.tagField]
   return typeof key === 'string' && Object.hasOwn(member.tagColor, key) ? member.tagColor[key] : ''
 }
