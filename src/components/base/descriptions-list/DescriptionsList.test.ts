@@ -12,9 +12,9 @@ const rowList: DescriptionRow[] = [
   { label: '图片', value: 'imgs', slot: 'imgs' },
 ]
 
-function list(dataObj: Record<string, unknown>) {
+function list(dataObj: Record<string, unknown>, title = '垫付信息') {
   return mount(DescriptionsList, {
-    props: { title: '垫付信息', rowList, dataObj },
+    props: { title, rowList, dataObj },
     slots: { imgs: ({ col }: { col: unknown }) => h('em', { class: 'page-slot' }, JSON.stringify(col ?? 'missing')) },
   })
 }
@@ -42,6 +42,10 @@ describe('DescriptionsList', () => {
       ['备注', ''],
       ['图片', '"missing"'],
     ])
+  })
+
+  test('without a title no empty heading line stands above the rows', () => {
+    expect(list({}, '').find('.descriptions-list__title').exists()).toBe(false)
   })
 
   test('a row colour paints its plain value', () => {
