@@ -9,5 +9,5 @@ export function goToDetail(orderNo: unknown): void {
     showToast({ title: '无订单号', icon: 'none' })
     return
   }
-  navigateTo(buildPageUrl('pages/mine/orderDetail', { orderNo: text }))
+  navigateTo(buildPageUrl('pages/mine/orderDetail', { orderNo: text })).catch(() => {})
 }
