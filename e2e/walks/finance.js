@@ -192,7 +192,7 @@ export default [
       assert.equal(await detailValue(detail, '金额'), `￥${approved.amount}`)
       assert.equal(await detailValue(detail, '事项'), approved.matter)
       assert.equal(await detailValue(detail, '备注'), approved.remark)
-      await detail.locator('.apply-detail__picture').first().waitFor()
+      await detail.locator('.picture-row__img').first().waitFor()
       await shot('reimbursement-detail')
 
       // back on the list: page 1 again with the same filters
