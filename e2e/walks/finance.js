@@ -48,7 +48,7 @@ export default [
       assert.equal(await detailValue(detail, '状态'), '申请中')
       assert.equal(await detailValue(detail, '备注'), remark ?? '')
       assert.match(await detailValue(detail, '金额'), /^￥\d/)
-      await detail.locator('.picture-tile__img').first().waitFor()
+      await detail.locator('.picture-row__img').first().waitFor()
       await shot('withdrawal-detail')
 
       await detail.getByRole('button', { name: '出账' }).click()
@@ -67,7 +67,7 @@ export default [
       const chooser = page.waitForEvent('filechooser')
       await popup.getByRole('button', { name: '选择图片' }).click()
       await (await chooser).setFiles({ name: 'voucher.png', mimeType: 'image/png', buffer: PICTURE })
-      await popup.locator('.picture-tile__img').waitFor()
+      await popup.locator('.picture-row__img').waitFor()
       await shot('payout-popup')
       const payout = page.waitForRequest((r) => r.url().includes('vesk/verifyWithdrawal/outgoing'))
       await popup.getByRole('button', { name: '提交' }).click()
@@ -192,7 +192,7 @@ export default [
       assert.equal(await detailValue(detail, '金额'), `￥${approved.amount}`)
       assert.equal(await detailValue(detail, '事项'), approved.matter)
       assert.equal(await detailValue(detail, '备注'), approved.remark)
-      await detail.locator('.apply-detail__picture').first().waitFor()
+      await detail.locator('.picture-row__img').first().waitFor()
       await shot('reimbursement-detail')
 
       // back on the list: page 1 again with the same filters

@@ -72,7 +72,7 @@ export default [
       const chooser = page.waitForEvent('filechooser')
       await popup.getByRole('button', { name: '选择图片' }).click()
       await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: PICTURE })
-      await popup.locator('.picture-tile__img').waitFor()
+      await popup.locator('.picture-row__img').waitFor()
       await popup.getByRole('button', { name: '提交' }).click()
       await toast(page, '提现金额不能小于0').waitFor()
       await toast(page, '提现金额不能小于0').waitFor({ state: 'hidden' })
@@ -92,7 +92,7 @@ export default [
       // a second opening shows the remembered payment code and sends it without uploading
       await toast(page, '提交成功').waitFor({ state: 'hidden' })
       await mine(page).getByRole('button', { name: '提现', exact: true }).click()
-      await popup.locator('.picture-tile__img').waitFor()
+      await popup.locator('.picture-row__img').waitFor()
       await page.waitForTimeout(300) // the popup rises over 300 ms
       await shot('withdrawal-remembered-code')
       await popup.getByPlaceholder('请输入金额').fill('20')

@@ -54,7 +54,7 @@ async function addPictures(page, ...files) {
   const chooser = page.waitForEvent('filechooser')
   await shown(page, FORM).locator('.picture-row__add').click()
   await (await chooser).setFiles(files)
-  await page.waitForFunction((n) => document.querySelectorAll('.picture-row__img').length >= n, files.length)
+  await page.waitForFunction((n) => document.querySelectorAll('.verify-form .picture-row__img').length >= n, files.length)
 }
 
 async function pickMatter(page, ...path) {
@@ -153,10 +153,10 @@ export default [
       await logInAs(page, baseURL, 'admin', 'admin123')
       await open(page, detailUrl(refused))
       const detail = shown(page, DETAIL)
-      await detail.locator('.apply-detail__picture').nth(2).waitFor()
+      await detail.locator('.picture-row__img').nth(2).waitFor()
       assert.match(await detail.innerText(), /入账驳回[\s\S]*￥86\.5[\s\S]*交通费[\s\S]*孙建国[\s\S]*周敏[\s\S]*发票抬头有误/)
       await shot('refused-detail')
-      await detail.locator('.apply-detail__picture').first().click()
+      await detail.locator('.picture-row__img').first().click()
       await page.locator('.van-image-preview').waitFor()
       await page.waitForTimeout(400) // the preview fades in
       await shot('picture-preview')
@@ -166,7 +166,7 @@ export default [
       await detail.locator('.apply-detail__button', { hasText: '修改' }).click()
       await shown(page, FORM).waitFor()
       assert.equal(await title(page).innerText(), '审核修改')
-      await page.waitForFunction(() => document.querySelectorAll('.picture-row__img').length === 3)
+      await page.waitForFunction(() => document.querySelectorAll('.verify-form .picture-row__img').length === 3)
       await toast(page, '加载中').waitFor({ state: 'hidden' })
       assert.equal(await field(page, '金额').locator('input').inputValue(), '86.5')
       assert.match(await field(page, '部门/项目').innerText(), /技术部\/差旅/)
@@ -219,7 +219,7 @@ export default [
       await shot('upload-failed')
       assert.deepEqual(await stack(page), [ORDERS, FORM])
       assert.equal(await field(page, '本金').locator('input').inputValue(), '100.1')
-      assert.equal(await page.locator('.picture-row__img').count(), 3)
+      assert.equal(await page.locator('.verify-form .picture-row__img').count(), 3)
       await toast(page, '图片上传失败，请重试').waitFor({ state: 'hidden' })
 
       await shown(page, FORM).locator('.vo-forms__submit').click()

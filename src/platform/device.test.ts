@@ -70,6 +70,34 @@ describe('hand-offs', () => {
     expect(opened).toEqual([[href, target]])
   })
 
+  test.each([
+    { name: 'the page stays in front', leave: null, taken: false },
+    { name: 'the window loses focus', leave: () => window.dispatchEvent(new Event('blur')), taken: true },
+    { name: 'the page is left', leave: () => window.dispatchEvent(new Event('pagehide')), taken: true },
+  ])('an app took the link when $name: $taken, known after the wait', async ({ leave, taken }) => {
+    vi.useFakeTimers()
+    onTestFinished(() => void vi.useRealTimers())
+    const opened: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      opened.push(this.getAttribute('href') ?? '')
+    })
+    let result: boolean | undefined
+    void openURL('iosamap://viewMap?dev=0', 2000).then((r) => (result = r))
+    expect(opened).toEqual(['iosamap://viewMap?dev=0'])
+    leave?.()
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(result).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(result).toBe(taken)
+  })
+
+  test('a link the system refuses at once is not taken', async () => {
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {
+      throw new Error('refused')
+    })
+    await expect(openURL('qqmap://map/geocoder')).resolves.toBe(false)
+  })
+
   test('the clipboard is written through the browser, or the older copy command when that is refused', async () => {
     const writeText = vi.fn().mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('denied'))
     vi.spyOn(navigator, 'clipboard', 'get').mockReturnValue({ writeText } as unknown as Clipboard)

@@ -198,9 +198,42 @@ export function makePhoneCall(phoneNumber: string): void {
   clickLink('tel:' + phoneNumber)
 }
 
-/** opens a link in another app: web links in a new window, app links (scheme://) by the system */
-export function openURL(url: string): void {
-  clickLink(url, /^https?:/i.test(url))
+export const HAND_OFF_WAIT = 2000
+
+/**
+ * Opens a link in another app: web links in a new window, app links (scheme://) by the system.
+ * Resolves whether an app took it: the browser does not say, so the page being left (hidden or
+ * unfocused) within `wait` ms is the sign that one did.
+ */
+export function openURL(url: string, wait = HAND_OFF_WAIT): Promise<boolean> {
+  return new Promise((resolve) => {
+    let left = false
+    const onLeave = () => {
+      left = true
+    }
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden') left = true
+    }
+    const stop = () => {
+      document.removeEventListener('visibilitychange', onVisibility)
+      window.removeEventListener('pagehide', onLeave)
+      window.removeEventListener('blur', onLeave)
+    }
+    document.addEventListener('visibilitychange', onVisibility)
+    window.addEventListener('pagehide', onLeave)
+    window.addEventListener('blur', onLeave)
+    try {
+      clickLink(url, /^https?:/i.test(url))
+    } catch {
+      stop()
+      resolve(false)
+      return
+    }
+    setTimeout(() => {
+      stop()
+      resolve(left)
+    }, wait)
+  })
 }
 
 export function getAppVersion(): { name: string; code: number } {

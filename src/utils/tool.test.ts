@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 
-import { addNumbers, applyPixelRatio, debounce, getTypeName, isNewerVersion, subtractNumbers } from './tool'
+import { addNumbers, applyPixelRatio, debounce, getTypeName, isNewerVersion, splitIds, subtractNumbers } from './tool'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -85,4 +85,17 @@ describe('getTypeName', () => {
 
 test('applyPixelRatio gives the side in device pixels', () => {
   expect(applyPixelRatio(390, 3)).toBe(1170)
+})
+
+describe('splitIds', () => {
+  test.each([
+    { img: '11,12', ids: ['11', '12'] },
+    { img: ' 11, ,12,', ids: ['11', '12'] },
+    { img: 13, ids: ['13'] },
+    { img: '', ids: [] },
+    { img: null, ids: [] },
+    { img: ['11'], ids: [] },
+  ])('$img gives $ids', ({ img, ids }) => {
+    expect(splitIds(img)).toEqual(ids)
+  })
 })

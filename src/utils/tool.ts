@@ -76,3 +76,9 @@ export function isNewerVersion(first?: string | null, second?: string | null): b
   }
   return a.length > b.length
 }
+
+/** File ids of a ","-joined text, without empty parts. */
+export function splitIds(img: unknown): string[] {
+  if (typeof img !== 'string' && typeof img !== 'number') return []
+  return String(img).split(',').map((id) => id.trim()).filter(Boolean)
+}

@@ -1,4 +1,5 @@
-// Reimbursement applications: the record the list and the detail show, the decision body and the form body.
+// Reimbursement applications: the record the list and the detail show, the decision body, the form body, and
+// the reading of a record handed over in a route.
 import type { Id } from './index'
 
 /**
@@ -55,4 +56,19 @@ export interface VerifyApplyForm {
   applyUserId: Id | ''
   /** present in edit mode only: it selects the update */
   id?: Id
+}
+
+/** The application of the `detail` query; null when the text is not a JSON record with an id. */
+export function parseDetail(text: string | undefined): VerifyApply | null {
+  if (!text) return null
+  let record: unknown
+  try {
+    record = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return null
+  // every decision and the correction's load name the application by its id
+  const id = (record as { id?: unknown }).id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '') ? (record as VerifyApply) : null
 }

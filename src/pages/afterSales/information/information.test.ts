@@ -3,16 +3,16 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { getProcessMessagePage, saveProcessMessage } from '@/api'
+import { offKeyboardHeightChange, onKeyboardHeightChange } from '@/platform/keyboard'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
 import { mountPage } from '@/test-utils/page'
 
 import InformationPage from './index.vue'
-import { offKeyboardHeightChange, onKeyboardHeightChange } from './keyboard'
 
 vi.mock('@/api', () => ({ getProcessMessagePage: vi.fn(), saveProcessMessage: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
-vi.mock('./keyboard', () => ({ onKeyboardHeightChange: vi.fn(), offKeyboardHeightChange: vi.fn() }))
+vi.mock('@/platform/keyboard', () => ({ onKeyboardHeightChange: vi.fn(), offKeyboardHeightChange: vi.fn() }))
 
 const threadPage = vi.mocked(getProcessMessagePage)
 const save = vi.mocked(saveProcessMessage)

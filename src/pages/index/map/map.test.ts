@@ -1,16 +1,15 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 
+import { openURL } from '@/platform/device'
 import { nativeAlert } from '@/platform/ui'
 import { mountPage, type MountedPage } from '@/test-utils/page'
 
 import { mapCentre } from './centre'
 import MapPage from './index.vue'
-import { openMapApp } from './openMapApp'
 
 vi.mock('@/platform/ui', () => ({ nativeAlert: vi.fn() }))
-vi.mock('@/platform/device', async (actual) => ({ ...(await actual<typeof import('@/platform/device')>()), getOsName: () => 'ios' }))
-vi.mock('./openMapApp', () => ({ openMapApp: vi.fn() }))
+vi.mock('@/platform/device', async (actual) => ({ ...(await actual<typeof import('@/platform/device')>()), getOsName: () => 'ios', openURL: vi.fn() }))
 
 describe('the centre', () => {
   test.each([
@@ -36,7 +35,7 @@ describe('the map page', () => {
   })
 
   test('shows the address in its bar; 导航 offers three apps and hands over the page point', async () => {
-    vi.mocked(openMapApp).mockResolvedValue(false)
+    vi.mocked(openURL).mockResolvedValue(false)
     page = mountPage(MapPage, { query: { lat: '31.2215', lng: '121.5447', address: '浦东新区张杨路12号' } })
     await flushPromises()
     expect(page.wrapper.find('.map-page__address').text()).toBe('浦东新区张杨路12号')
@@ -48,7 +47,7 @@ describe('the map page', () => {
     items[1].click()
     await flushPromises()
     const name = encodeURI('浦东新区张杨路12号')
-    expect(vi.mocked(openMapApp).mock.calls).toEqual([
+    expect(vi.mocked(openURL).mock.calls).toEqual([
       [`baidumap://map/marker?location=31.2215,121.5447&title=${name}&content=${name}&src=ios.baidu.openAPIdemo&coord_type=gcj02`],
     ])
     expect(vi.mocked(nativeAlert).mock.calls).toEqual([['本机未安装指定的地图应用']])
@@ -62,7 +61,7 @@ describe('the map page', () => {
     await flushPromises()
     ;(document.body.querySelector('.map-app-sheet .van-action-sheet__cancel') as HTMLElement).click()
     await flushPromises()
-    expect(openMapApp).not.toHaveBeenCalled()
+    expect(openURL).not.toHaveBeenCalled()
     expect(nativeAlert).not.toHaveBeenCalled()
   })
 })

@@ -1,14 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-import { makePhoneCall } from '@/platform/device'
+import { makePhoneCall, openURL } from '@/platform/device'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { nativeAlert, showModal, showToast } from '@/platform/ui'
 import { requestPhonePermissions } from '@/services/devicePermission'
 import { envelope, fakeHttp, type SentRequest } from '@/test-utils/http'
 import { mountPage, type MountedPage } from '@/test-utils/page'
 
-import { openMapApp } from '../map/openMapApp'
 import OrderDetail from './index.vue'
 
 vi.mock('@/platform/http', async () => (await import('@/test-utils/http')).fakeHttpModule)
@@ -24,10 +23,10 @@ vi.mock('@/platform/ui', () => ({
 vi.mock('@/platform/device', async (actual) => ({
   ...(await actual<typeof import('@/platform/device')>()),
   makePhoneCall: vi.fn(),
+  openURL: vi.fn(),
   getOsName: () => 'android',
 }))
 vi.mock('@/services/devicePermission', () => ({ requestPhonePermissions: vi.fn() }))
-vi.mock('../map/openMapApp', () => ({ openMapApp: vi.fn() }))
 
 const order = (fields: Record<string, unknown> = {}) => ({
   id: 1026,
@@ -258,7 +257,7 @@ describe('calls and the map hand-off', () => {
     { taken: true, alerts: [] },
     { taken: false, alerts: [['本机未安装指定的地图应用']] },
   ])('the chooser offers two apps; 高德地图 hands over the region and address (taken: $taken)', async ({ taken, alerts }) => {
-    vi.mocked(openMapApp).mockResolvedValue(taken)
+    vi.mocked(openURL).mockResolvedValue(taken)
     answer()
     const page = await open()
     await page.wrapper.find('.order-detail__nav').trigger('click')
@@ -268,7 +267,7 @@ describe('calls and the map hand-off', () => {
     expect(items.map((i) => i.textContent?.trim())).toEqual(['百度地图', '高德地图'])
     items[1].click()
     await flushPromises()
-    expect(vi.mocked(openMapApp).mock.calls).toEqual([
+    expect(vi.mocked(openURL).mock.calls).toEqual([
       [`androidamap://viewMap?sourceApplication=appname&poiname=${encodeURI('浦东新区张杨路12号3栋401室')}&lat=31.2215&lon=121.5447&dev=0`],
     ])
     expect(vi.mocked(nativeAlert).mock.calls).toEqual(alerts)

@@ -72,7 +72,7 @@ describe('what the detail shows', () => {
     expect(text()).toContain('孙建国')
     expect(text()).toContain('发票抬头有误')
     expect(getFileList).toHaveBeenCalledWith(['1', '2', '3'])
-    expect(page!.wrapper.findAll('.apply-detail__picture').map((i) => i.attributes('src'))).toEqual(['http://files/3.png', 'http://files/1.png', 'http://files/2.png'])
+    expect(page!.wrapper.findAll('.picture-row__img').map((i) => i.attributes('src'))).toEqual(['http://files/3.png', 'http://files/1.png', 'http://files/2.png'])
   })
 
   test.each([
@@ -83,7 +83,7 @@ describe('what the detail shows', () => {
     vi.mocked(getFileList).mockRejectedValue(new Error('offline'))
     await open(apply({ img }))
     expect(vi.mocked(getFileList).mock.calls.length > 0).toBe(asked)
-    expect(page!.wrapper.findAll('.apply-detail__picture')).toHaveLength(0)
+    expect(page!.wrapper.findAll('.picture-row__img')).toHaveLength(0)
     expect(text()).toContain('打车往返')
   })
 

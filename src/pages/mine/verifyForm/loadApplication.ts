@@ -3,14 +3,14 @@ import type { Ref, ShallowRef } from 'vue'
 import type { Store } from 'vuex'
 
 import type { FileRecord } from '@/api/types'
-import type { VerifyApplyForm } from '@/api/types/verifyApply'
+import { parseDetail, type VerifyApplyForm } from '@/api/types/verifyApply'
 import { getVerifyApplyById } from '@/api/verifyApply'
 import type { OptionItem } from '@/components/base/vo-forms'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import type { RootState } from '@/store'
 import { createLogger } from '@/utils/logger'
+import { splitIds } from '@/utils/tool'
 
-import { parseDetail, splitIds } from '../verifyApplyDetail/decisions'
 import type { ReimbursementPicture } from './uploadPictures'
 
 const logger = createLogger('pages/mine/verifyForm')

@@ -166,7 +166,7 @@ describe('the withdrawal', () => {
     const popup = popupOf(page)
     await popup.openWithdrawalPopup()
     await flushPromises()
-    document.body.querySelector<HTMLElement>('.picture-tile__add')!.click()
+    document.body.querySelector<HTMLElement>('.picture-row__add')!.click()
     await flushPromises()
     Object.assign(popup.withdrawalModel, { amount: '50', remark: '提成' })
     const sending = popup.withdrawalConfirm()
@@ -197,7 +197,7 @@ describe('the withdrawal', () => {
     const popup = popupOf(page)
     await popup.openWithdrawalPopup()
     await flushPromises()
-    expect(document.body.querySelector('.withdrawal-popup .picture-tile__img')?.getAttribute('src')).toBe(FILE_URL + '20001/raw')
+    expect(document.body.querySelector('.withdrawal-popup .picture-row__img')?.getAttribute('src')).toBe(FILE_URL + '20001/raw')
     popup.withdrawalModel.amount = '20'
     await popup.withdrawalConfirm()
     expect(fakeHttp.uploads).toHaveLength(0)
@@ -215,7 +215,7 @@ describe('the withdrawal', () => {
     await flushPromises()
     const popup = popupOf(page)
     await popup.openWithdrawalPopup()
-    document.body.querySelector<HTMLElement>('.picture-tile__add')!.click()
+    document.body.querySelector<HTMLElement>('.picture-row__add')!.click()
     await flushPromises()
     popup.withdrawalModel.amount = '50'
     const sending = popup.withdrawalConfirm()
@@ -233,7 +233,7 @@ describe('the withdrawal', () => {
     await flushPromises()
     const popup = popupOf(page)
     await popup.openWithdrawalPopup()
-    document.body.querySelector<HTMLElement>('.picture-tile__add')!.click()
+    document.body.querySelector<HTMLElement>('.picture-row__add')!.click()
     await flushPromises()
     popup.withdrawalModel.amount = '50'
     const first = popup.withdrawalConfirm()

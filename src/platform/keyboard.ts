@@ -1,4 +1,5 @@
 // The soft keyboard's height: the part of the window that the visible viewport no longer covers.
+// A browser without a visual viewport never reports one.
 export interface KeyboardHeightNotice {
   height: number
 }

@@ -1,0 +1,4 @@
+import BottomPopup from './BottomPopup.vue'
+
+export { BottomPopup }
+export default BottomPopup

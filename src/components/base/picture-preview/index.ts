@@ -1,0 +1,4 @@
+import PicturePreview from './PicturePreview.vue'
+
+export { PicturePreview }
+export default PicturePreview

@@ -1,0 +1,5 @@
+import PictureRow from './PictureRow.vue'
+
+export { PictureRow }
+export default PictureRow
+export type { PictureRowEmits, PictureRowProps } from './types'

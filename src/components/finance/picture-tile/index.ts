@@ -1,4 +1,0 @@
-import PictureTile from './PictureTile.vue'
-
-export { PictureTile }
-export default PictureTile

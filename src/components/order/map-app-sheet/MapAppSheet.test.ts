@@ -1,0 +1,55 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, expect, test, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+
+import { openURL } from '@/platform/device'
+import { pageShownKey, resetPopups } from '@/platform/runtime/popups'
+import { nativeAlert } from '@/platform/ui'
+import type { MapPoint } from '@/utils/mapLinks'
+
+import MapAppSheet from './MapAppSheet.vue'
+
+vi.mock('@/platform/ui', () => ({ nativeAlert: vi.fn() }))
+vi.mock('@/platform/device', async (actual) => ({ ...(await actual<typeof import('@/platform/device')>()), getOsName: () => 'android', openURL: vi.fn() }))
+
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  resetPopups()
+  vi.clearAllMocks()
+})
+
+function host(point: MapPoint | null) {
+  const visible = ref(true)
+  const Page = defineComponent({
+    setup: () => () =>
+      h(MapAppSheet, { apps: ['百度地图', '高德地图'], point, visible: visible.value, 'onUpdate:visible': (v: boolean) => (visible.value = v) }),
+  })
+  mount(Page, { global: { provide: { [pageShownKey as symbol]: ref(true) } }, attachTo: document.body })
+  return visible
+}
+
+const tapItem = async (index: number) => {
+  await flushPromises()
+  document.body.querySelectorAll<HTMLElement>('.map-app-sheet .van-action-sheet__item')[index]!.click()
+  await flushPromises()
+}
+
+test.each([
+  { taken: true, alerts: [] },
+  { taken: false, alerts: [['本机未安装指定的地图应用']] },
+])('a tap closes the sheet and hands the link of that app over (taken: $taken)', async ({ taken, alerts }) => {
+  vi.mocked(openURL).mockResolvedValue(taken)
+  const visible = host({ latitude: 31.2215, longitude: 121.5447, name: '张杨路12号' })
+  await tapItem(1)
+  expect(visible.value).toBe(false)
+  expect(vi.mocked(openURL).mock.calls).toEqual([[`androidamap://viewMap?sourceApplication=appname&poiname=${encodeURI('张杨路12号')}&lat=31.2215&lon=121.5447&dev=0`]])
+  expect(vi.mocked(nativeAlert).mock.calls).toEqual(alerts)
+})
+
+test('without a point a tap only closes the sheet', async () => {
+  const visible = host(null)
+  await tapItem(0)
+  expect(visible.value).toBe(false)
+  expect(openURL).not.toHaveBeenCalled()
+  expect(nativeAlert).not.toHaveBeenCalled()
+})

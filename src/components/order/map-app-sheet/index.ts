@@ -1,0 +1,4 @@
+import MapAppSheet from './MapAppSheet.vue'
+
+export { MapAppSheet }
+export default MapAppSheet
