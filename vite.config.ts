@@ -14,8 +14,30 @@ const devtoolsApiOff: Plugin = {
   load: (id) => (id === DEVTOOLS_OFF ? 'export function setupDevtoolsPlugin() {}' : null),
 }
 
+// Vant's icon stylesheet carries its font inline: as a file of its own the font is fetched only when an icon is
+// first drawn, and the first page's stylesheet loses its weight. The remote copy named beside it goes too: the
+// app's files stay local. Runs between Vite's CSS steps, so the asset reference is resolved like any url().
+const ICON_CSS = /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/
+const INLINE_WOFF2 = /url\((["']?)data:font\/woff2[^,]*;base64,([A-Za-z0-9+/=]+)\1\)\s*format\((["'])woff2\3\)/
+const REMOTE_FONT = /\s*,\s*url\((["']?)(?:https?:)?\/\/[^)]*\1\)\s*format\([^)]*\)/g
+const iconFontFile: Plugin = {
+  name: 'norvane:icon-font-file',
+  apply: 'build',
+  transform(code, id) {
+    if (!ICON_CSS.test(id)) return null
+    const found = INLINE_WOFF2.exec(code)
+    if (!found) {
+      this.warn('Vant\'s icon font is no longer inline: left as it is')
+      return null
+    }
+    const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[2], 'base64') })
+    const css = code.replace(found[0], `url(__VITE_ASSET__${ref}__) format("woff2")`).replace(REMOTE_FONT, '')
+    return { code: css, map: null }
+  },
+}
+
 export default defineConfig({
-  plugins: [vue(), devtoolsApiOff],
+  plugins: [vue(), devtoolsApiOff, iconFontFile],
   // no page or component uses the options API; leaving it out of the build makes Vue smaller
   define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   resolve: {
