@@ -1,6 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { defineConfig } from 'vitest/config'
 
 // Vuex reaches the devtools only when they are on, and the build turns them off (__VUE_PROD_DEVTOOLS__):
@@ -36,8 +37,40 @@ const iconFontFile: Plugin = {
   },
 }
 
+// The service worker keeps the app's own files, as an installed app's are: every route chunk, the styles, the
+// icon font, the pictures and the sounds are fetched once at the first start, so a page opened for the first time
+// with the network down still opens. A new build's worker takes over at the next start (main.ts starts the app
+// again on its files). Nothing from the two services is kept, except the pictures of the file service (on the
+// system service's port), in a cache of their own that the settings page can empty. Dev server and tests get none.
+const PICTURES_CACHE = 'norvane-pictures'
+const serviceWorker = VitePWA({
+  injectRegister: false,
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,gif,svg,webp,mp3,wav}'],
+    navigateFallback: 'index.html',
+    cleanupOutdatedCaches: true,
+    skipWaiting: true,
+    clientsClaim: true,
+    runtimeCaching: [
+      {
+        // serialised into the worker: only literals inside (60009 is the system service's fixed port)
+        urlPattern: ({ request, url }) =>
+          request.destination === 'image' && url.port === '60009' && url.pathname.startsWith('/system/file/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: PICTURES_CACHE,
+          // another origin's pictures answer opaquely (status 0)
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+        },
+      },
+    ],
+  },
+})
+
 export default defineConfig({
-  plugins: [vue(), devtoolsApiOff, iconFontFile],
+  plugins: [vue(), devtoolsApiOff, iconFontFile, ...(process.env.VITEST ? [] : [serviceWorker])],
   // no page or component uses the options API; leaving it out of the build makes Vue smaller
   define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   resolve: {
@@ -47,6 +80,8 @@ export default defineConfig({
   publicDir: 'public',
   build: {
     target: 'es2020',
+    // every browser the app runs in preloads modules itself
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // Vue marks defineComponent pure, but a call from another chunk than Vue's loses the mark,
