@@ -48,6 +48,9 @@ const serviceWorker = VitePWA({
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{html,js,css,woff2,png,jpg,jpeg,gif,svg,webp,mp3,wav}'],
+    globIgnores: ['sw-routes.js'],
+    // requests to the services skip the worker where the browser allows it (public/sw-routes.js)
+    importScripts: ['sw-routes.js'],
     navigateFallback: 'index.html',
     cleanupOutdatedCaches: true,
     skipWaiting: true,
