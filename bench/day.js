@@ -1,7 +1,7 @@
 // A working day of 8 hours on Playwright's clock, logged in as the dispatcher on the orders tab: the 50 s refresh
 // (576 ticks), the socket heartbeat and the finance notice poll (480 each), 200 pushed notices, each shown and
 // its sound played out, and a tab switch every 10 minutes (another tab, then back to the orders tab).
-// What lives on after a garbage collection is compared at hours 1 and 8.
+// What lives on after a garbage collection is compared at hours 1 and 8 (each after a quiet minute).
 import { BUSINESS, liveCounts, mb, printTable } from './helpers.js'
 
 const MINUTES = 8 * 60
@@ -9,6 +9,9 @@ const NOTICES = 200
 const TITLES = ['新订单处理提醒', '催单提醒', '订单售后提醒', '订单售后超时提醒']
 const OTHER_TABS = [['订单售后', '订单售后'], ['拨打电话', '拨打电话'], ['个人中心', '我的']]
 const GOAL_HEAP_GROWTH = 2 * 1024 * 1024
+// the clock moves on in slices shorter than the request time-out (15 s): a request sent in one slice gets its
+// answer before the next, as it would in real time
+const SLICE_MS = 6000
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -40,8 +43,22 @@ export async function runDay(browser, server, { context: contextOptions, logIn, 
   page.on('requestfailed', () => (inflight -= 1))
   const settleNetwork = async () => {
     for (let quiet = 0; quiet < 2; ) {
-      await sleep(10)
+      await sleep(5)
       quiet = inflight === 0 ? quiet + 1 : 0
+    }
+  }
+  // no notice sound for half a second: the queue has played out
+  const quietSound = async () => {
+    const end = Date.now() + 60000
+    for (let quiet = 0; quiet < 10 && Date.now() < end; ) {
+      await sleep(50)
+      quiet = (await page.evaluate(liveCounts)).playing === 0 ? quiet + 1 : 0
+    }
+  }
+  const runMinute = async () => {
+    for (let t = 0; t < 60000; t += SLICE_MS) {
+      await page.clock.runFor(SLICE_MS)
+      await settleNetwork()
     }
   }
   const title = (text) => page.locator('section.nv-page:visible .nv-navbar__title', { hasText: text })
@@ -80,18 +97,21 @@ export async function runDay(browser, server, { context: contextOptions, logIn, 
           body: JSON.stringify({ title: TITLES[pushed % TITLES.length], phoneContent: content, orderNo: order.orderNo }),
         })
         pushed += 1
-        await page.locator('.nv-banner', { hasText: content }).first().waitFor({ state: 'attached' })
-        // one sound at a time: the next notice waits for this one's sound to end or fail
-        await until(() => page.evaluate(liveCounts).then((live) => live.playing === 0), 'the notice sound to end')
       }
       if (minute % 10 === 0) {
         await tab(...OTHER_TABS[switches % OTHER_TABS.length])
         await tab('订单管理', '订单管理')
         switches += 1
       }
-      await page.clock.runFor(60000)
-      await settleNetwork()
-      if (minute === 60 || minute === MINUTES) marks[minute / 60] = await measure()
+      await runMinute()
+      if (minute === 60 || minute === MINUTES) {
+        // the app plays one notice sound at a time: the last pushed notice shown and every sound heard,
+        // then a quiet minute for the banners to go, before counting
+        await page.locator('.nv-banner', { hasText: `第${pushed}条通知` }).first().waitFor({ state: 'attached', timeout: 120000 })
+        await quietSound()
+        await runMinute()
+        marks[minute / 60] = await measure()
+      }
     }
     const took = (Date.now() - started) / 1000
     const [h1, h8] = [marks[1], marks[8]]
@@ -105,6 +125,7 @@ export async function runDay(browser, server, { context: contextOptions, logIn, 
       row('sockets open (app)', 'sockets'),
       row('sockets held (stand-in)', 'serverSockets'),
       row('audio players alive', 'players'),
+      row('audio players made so far', 'playersMade'),
       row('document elements', 'nodes'),
     ])
     const count = (suffix) => [...requests].filter(([path]) => path.endsWith(suffix)).reduce((sum, [, n]) => sum + n, 0)

@@ -233,6 +233,13 @@ export function watchRefresh() {
   })()
 }
 
+/** In the page: fake milliseconds until the next run of a timer of that period (read from Playwright's clock). */
+export function msToTimer(period) {
+  const controller = window.__pwClock?.controller
+  const due = [...(controller?._timers?.values() ?? [])].filter((t) => t.delay === period).map((t) => t.callAt)
+  return due.length ? Math.min(...due) - controller._now.ticks : NaN
+}
+
 /** In the page: what lives on after a garbage collection (the bench collects first). */
 export function liveCounts() {
   const b = window.__bench
@@ -245,6 +252,7 @@ export function liveCounts() {
     sockets: [...b.sockets].filter((s) => s.readyState !== WebSocket.CLOSED).length,
     socketSends: b.socketSends,
     players: b.players.filter((ref) => ref.deref()).length,
+    playersMade: b.players.length,
     playing: b.players.map((ref) => ref.deref()).filter((p) => p && !p.paused).length,
     nodes: document.getElementsByTagName('*').length,
   }

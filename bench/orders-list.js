@@ -5,7 +5,7 @@
 //      then the 50 s refresh of page 1 with 1,000 cards shown; ratios to the reference beside the times
 //   3. a working day of 8 hours on Playwright's clock (bench/day.js): heap after GC, live timers, sockets and
 //      audio players at hours 1 and 8
-// Options: --runs N (list measurements repeated, spread shown), --no-day, --no-build, --series.
+// Options: --runs N (list measurements repeated, spread shown), --no-lists, --no-day, --no-build, --series.
 // bench/output/ gets a screenshot of each list as measured.
 // Runs on the stand-in's fixed ports at E2E_HOST (default 127.0.0.1), and the reference list on port 8081.
 import { execSync } from 'node:child_process'
@@ -28,6 +28,7 @@ import {
   findChromium,
   kb,
   ms,
+  msToTimer,
   printTable,
   realFrames,
   scrollSteps,
@@ -45,6 +46,8 @@ const REFRESH_MS = 50000
 // (kept short: the 50 s refresh must not come before the bench asks for it)
 const BETWEEN_STEPS_MS = 40
 const SCROLL_CHUNK = 10
+// fake time moves in slices shorter than the request time-out (15 s), so that no request in flight times out
+const SLICE_MS = 6000
 const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 const GOAL = { appendRatio: 0.25, appendP95: 60, appendMax: 100, refresh: 150, scrollP95: 50, loginJs: 50, loginCss: 10, ordersJs: 40 }
 
@@ -132,8 +135,15 @@ async function measureList(page, target, pages) {
       await page.clock.runFor(BETWEEN_STEPS_MS)
       if (chunk.done || steps.length > 2000) break
     }
+    // up to just before the refresh, in slices shorter than the request time-out, then the tick itself
+    const wait = await page.evaluate(msToTimer, REFRESH_MS)
+    if (!(wait >= 1)) throw new Error('no 50 s refresh is running on the list')
+    for (let left = wait - 1; left > 0; left -= SLICE_MS) {
+      await page.clock.runFor(Math.min(SLICE_MS, left))
+      await page.waitForTimeout(50)
+    }
     await page.evaluate(watchRefresh)
-    await page.clock.runFor(REFRESH_MS)
+    await page.clock.runFor(1)
     const refresh = await page.evaluate(() => window.__benchRefresh)
     return { appends, steps, refresh, cards, cardsAfterRefresh: pages.cards }
   } finally {
@@ -261,7 +271,7 @@ async function main() {
     const runs = []
     const errors = new Set()
     const sizes = await measureSizes(browser, distDir, CONTEXT)
-    for (let i = 0; i < argValue('--runs', 1); i++) {
+    for (let i = 0; i < (flag('--no-lists') ? 0 : argValue('--runs', 1)); i++) {
       await fetch(`${BUSINESS}/dev/reset`, { method: 'POST' })
       ensureOrders(server.context, PAGES * 10 + 20, DISPATCHER_ID)
       const own = await runOrdersList(browser)
@@ -271,8 +281,8 @@ async function main() {
       console.log(`run ${i + 1}: orders tab append p95 ${ms(runs.at(-1).own.appendP95)}, reference ${ms(runs.at(-1).ref.appendP95)}`)
     }
     printSizes(sizes)
-    printLists(runs)
-    if (flag('--series')) printSeries(runs.at(-1).ownRun)
+    if (runs.length) printLists(runs)
+    if (runs.length && flag('--series')) printSeries(runs.at(-1).ownRun)
     if (!flag('--no-day')) {
       const day = await runDay(browser, server, { context: CONTEXT, logIn, benchInit, realFrames })
       for (const e of day.errors) errors.add(e)
