@@ -103,7 +103,7 @@ export function benchInit() {
   const b = { now, raf, caf, answers: [], lastMutation: 0, sockets: new Set(), socketSends: 0, players: [] }
   window.__bench = b
 
-  performance.setResourceTimingBufferSize(100000)
+  // an observer hears every entry, whether the page's own buffer of them is full or not
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name.includes('vesk/order/page')) b.answers.push(entry.responseEnd)
   }).observe({ type: 'resource' })

@@ -203,7 +203,8 @@ function figures(run) {
 }
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor((values.length - 1) / 2)]
-const spread = (values) => (values.length > 1 ? `${Math.min(...values).toFixed(1)}-${Math.max(...values).toFixed(1)}` : '')
+const spread = (values, digits = 1) =>
+  values.length > 1 ? `${Math.min(...values).toFixed(digits)}-${Math.max(...values).toFixed(digits)}` : ''
 
 function printLists(runs) {
   const rows = [
@@ -222,7 +223,7 @@ function printLists(runs) {
     const own = runs.map((r) => r.own[key])
     const ref = runs.map((r) => r.ref[key])
     const ratios = runs.map((r) => r.own[key] / r.ref[key])
-    table.push([label, ms(median(own)), spread(own), ms(median(ref)), spread(ref), `x${median(ratios).toFixed(2)}`, spread(ratios), goal ?? ''])
+    table.push([label, ms(median(own)), spread(own), ms(median(ref)), spread(ref), `x${median(ratios).toFixed(2)}`, spread(ratios, 2), goal ?? ''])
   }
   const last = runs.at(-1)
   printTable(
