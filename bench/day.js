@@ -1,7 +1,8 @@
 // A working day of 8 hours on Playwright's clock, logged in as the dispatcher on the orders tab: the 50 s refresh
 // (576 ticks), the socket heartbeat and the finance notice poll (480 each), 200 pushed notices, each shown and
 // its sound played out, and a tab switch every 10 minutes (another tab, then back to the orders tab).
-// What lives on after a garbage collection is compared at hours 1 and 8 (each after a quiet minute).
+// What lives on after a garbage collection is compared at hours 1 and 8, hour 4 beside them (each after a quiet
+// minute).
 import { BUSINESS, liveCounts, mb, printTable } from './helpers.js'
 
 const MINUTES = 8 * 60
@@ -76,6 +77,11 @@ export async function runDay(browser, server, { context: contextOptions, logIn, 
     const cdp = await context.newCDPSession(page)
     const orders = (await (await fetch(`${BUSINESS}/dev/state`)).json()).data.orders
     const measure = async () => {
+      // Playwright's clock keeps a log of every step the bench asks of it: not the app's memory
+      await page.evaluate(() => {
+        const log = window.__pwClock?.controller?._log
+        if (Array.isArray(log)) log.length = 0
+      })
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
       const heap = await cdp.send('Runtime.getHeapUsage')
@@ -104,7 +110,7 @@ export async function runDay(browser, server, { context: contextOptions, logIn, 
         switches += 1
       }
       await runMinute()
-      if (minute === 60 || minute === MINUTES) {
+      if (minute === 60 || minute === 240 || minute === MINUTES) {
         // the app plays one notice sound at a time: the last pushed notice shown and every sound heard,
         // then a quiet minute for the banners to go, before counting
         await page.locator('.nv-banner', { hasText: `第${pushed}条通知` }).first().waitFor({ state: 'attached', timeout: 120000 })
@@ -114,14 +120,17 @@ export async function runDay(browser, server, { context: contextOptions, logIn, 
       }
     }
     const took = (Date.now() - started) / 1000
-    const [h1, h8] = [marks[1], marks[8]]
+    const [h1, h4, h8] = [marks[1], marks[4], marks[8]]
     const kinds = [...new Set([...Object.keys(h1.timersByType), ...Object.keys(h8.timersByType)])]
-    const row = (label, key, format = (v) => v) => [label, format(h1[key]), format(h8[key]), format(h8[key] - h1[key])]
+    const row = (label, key, format = (v) => v) => [label, format(h1[key]), format(h4[key]), format(h8[key]), format(h8[key] - h1[key])]
     printTable(`A working day on the fake clock (${MINUTES / 60} h in ${took.toFixed(0)} s)`, [
-      ['measure', 'hour 1', 'hour 8', 'change'],
+      ['measure', 'hour 1', 'hour 4', 'hour 8', 'change 1-8'],
       row('JS heap used after GC', 'heap', mb),
       row('live timers', 'timers'),
-      ...kinds.map((kind) => [`  of them ${kind}`, h1.timersByType[kind] ?? 0, h8.timersByType[kind] ?? 0, (h8.timersByType[kind] ?? 0) - (h1.timersByType[kind] ?? 0)]),
+      ...kinds.map((kind) => {
+        const [a, b, c] = [h1, h4, h8].map((h) => h.timersByType[kind] ?? 0)
+        return [`  of them ${kind}`, a, b, c, c - a]
+      }),
       row('sockets open (app)', 'sockets'),
       row('sockets held (stand-in)', 'serverSockets'),
       row('audio players alive', 'players'),

@@ -5,10 +5,12 @@
 //      then the 50 s refresh of page 1 with 1,000 cards shown; ratios to the reference beside the times
 //   3. a working day of 8 hours on Playwright's clock (bench/day.js): heap after GC, live timers, sockets and
 //      audio players at hours 1 and 8
-// Options: --runs N (list measurements repeated, spread shown), --no-lists, --no-day, --no-build, --series.
+// Options: --runs N (list measurements repeated, spread shown), --no-lists, --no-day, --no-build, --series,
+// --profile (a CPU profile of each list's refresh, its largest self times printed).
 // bench/output/ gets a screenshot of each list as measured.
 // Runs on the stand-in's fixed ports at E2E_HOST (default 127.0.0.1), and the reference list on port 8081.
 import { execSync } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 
 import vue from '@vitejs/plugin-vue'
@@ -116,7 +118,19 @@ async function openContext(browser) {
 }
 
 /** The paging, the scroll and the refresh of one list. */
-async function measureList(page, target, pages) {
+/** Self time by function of a CPU profile, the largest first. */
+function selfTimes(profile, top = 8) {
+  const byNode = new Map(profile.nodes.map((node) => [node.id, node]))
+  const totals = new Map()
+  profile.samples.forEach((id, i) => {
+    const { functionName, url, lineNumber } = byNode.get(id).callFrame
+    const key = `${functionName || '(anonymous)'} ${url ? `${url.split('/').pop()}:${lineNumber + 1}` : ''}`.trim()
+    totals.set(key, (totals.get(key) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
+  return [...totals].sort((a, b) => b[1] - a[1]).slice(0, top)
+}
+
+async function measureList(page, target, pages, name) {
   const cdp = await page.context().newCDPSession(page)
   await page.clock.pauseAt(Date.now() + 1000)
   await page.waitForTimeout(500)
@@ -142,9 +156,22 @@ async function measureList(page, target, pages) {
       await page.clock.runFor(Math.min(SLICE_MS, left))
       await page.waitForTimeout(50)
     }
+    if (flag('--profile')) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+      await cdp.send('Profiler.start')
+    }
     await page.evaluate(watchRefresh)
     await page.clock.runFor(1)
     const refresh = await page.evaluate(() => window.__benchRefresh)
+    if (flag('--profile')) {
+      const { profile } = await cdp.send('Profiler.stop')
+      writeFileSync(`${outputDir}${name}-refresh.cpuprofile`, JSON.stringify(profile))
+      printTable(`Where the refresh of the ${name} spends its time (self time; bench/output/${name}-refresh.cpuprofile)`, [
+        ['function', 'self'],
+        ...selfTimes(profile).map(([fn, t]) => [fn, ms(t)]),
+      ])
+    }
     return { appends, steps, refresh, cards, cardsAfterRefresh: pages.cards }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -161,7 +188,7 @@ async function runOrdersList(browser) {
     const first = pages.requests[0]
     const query = { url: first.url(), headers: { ...(await first.allHeaders()) }, body: JSON.parse(first.postData()) }
     await page.screenshot({ path: `${outputDir}orders-tab.png` })
-    const result = await measureList(page, ORDERS, pages)
+    const result = await measureList(page, ORDERS, pages, 'orders-tab')
     return { ...result, errors, query }
   } finally {
     await context.close()
@@ -178,7 +205,7 @@ async function runReference(browser, query) {
     await page.goto(`http://${HOST}:${REFERENCE_PORT}/`)
     await page.locator(`${REFERENCE.root} ${REFERENCE.card}`).first().waitFor({ timeout: 15000 })
     await page.screenshot({ path: `${outputDir}reference-list.png` })
-    const result = await measureList(page, REFERENCE, pages)
+    const result = await measureList(page, REFERENCE, pages, 'reference-list')
     return { ...result, errors }
   } finally {
     await context.close()
