@@ -60,10 +60,11 @@ const serviceWorker = VitePWA({
         // serialised into the worker: only literals inside (60009 is the system service's fixed port)
         urlPattern: ({ request, url }) =>
           request.destination === 'image' && url.port === '60009' && url.pathname.startsWith('/system/file/'),
-        handler: 'CacheFirst',
+        // shown from the cache at once and fetched again behind it: another origin's pictures answer opaquely
+        // (status 0), so a failed answer kept once is replaced at the next showing
+        handler: 'StaleWhileRevalidate',
         options: {
           cacheName: PICTURES_CACHE,
-          // another origin's pictures answer opaquely (status 0)
           cacheableResponse: { statuses: [0, 200] },
           expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
         },

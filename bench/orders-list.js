@@ -130,7 +130,7 @@ function selfTimes(profile, top = 8) {
   return [...totals].sort((a, b) => b[1] - a[1]).slice(0, top)
 }
 
-async function measureList(page, target, pages, name) {
+async function measureList(page, target, pages, name, quiet) {
   const cdp = await page.context().newCDPSession(page)
   await page.clock.pauseAt(Date.now() + 1000)
   await page.waitForTimeout(500)
@@ -167,7 +167,7 @@ async function measureList(page, target, pages, name) {
     if (flag('--profile')) {
       const { profile } = await cdp.send('Profiler.stop')
       writeFileSync(`${outputDir}${name}-refresh.cpuprofile`, JSON.stringify(profile))
-      printTable(`Where the refresh of the ${name} spends its time (self time; bench/output/${name}-refresh.cpuprofile)`, [
+      if (!quiet) printTable(`Where the refresh of the ${name} spends its time (self time; bench/output/${name}-refresh.cpuprofile)`, [
         ['function', 'self'],
         ...selfTimes(profile).map(([fn, t]) => [fn, ms(t)]),
       ])
@@ -179,7 +179,7 @@ async function measureList(page, target, pages, name) {
   }
 }
 
-async function runOrdersList(browser) {
+async function runOrdersList(browser, quiet) {
   const { context, page, errors, pages } = await openContext(browser)
   try {
     await logIn(page)
@@ -188,14 +188,14 @@ async function runOrdersList(browser) {
     const first = pages.requests[0]
     const query = { url: first.url(), headers: { ...(await first.allHeaders()) }, body: JSON.parse(first.postData()) }
     await page.screenshot({ path: `${outputDir}orders-tab.png` })
-    const result = await measureList(page, ORDERS, pages, 'orders-tab')
+    const result = await measureList(page, ORDERS, pages, 'orders-tab', quiet)
     return { ...result, errors, query }
   } finally {
     await context.close()
   }
 }
 
-async function runReference(browser, query) {
+async function runReference(browser, query, quiet) {
   const { context, page, errors, pages } = await openContext(browser)
   const headers = Object.fromEntries(Object.entries(query.headers).filter(([k]) => /^(authorization|content-type)$/i.test(k)))
   await context.addInitScript((q) => {
@@ -205,7 +205,7 @@ async function runReference(browser, query) {
     await page.goto(`http://${HOST}:${REFERENCE_PORT}/`)
     await page.locator(`${REFERENCE.root} ${REFERENCE.card}`).first().waitFor({ timeout: 15000 })
     await page.screenshot({ path: `${outputDir}reference-list.png` })
-    const result = await measureList(page, REFERENCE, pages, 'reference-list')
+    const result = await measureList(page, REFERENCE, pages, 'reference-list', quiet)
     return { ...result, errors }
   } finally {
     await context.close()
@@ -299,11 +299,14 @@ async function main() {
     const runs = []
     const errors = new Set()
     const sizes = await measureSizes(browser, distDir, CONTEXT)
-    for (let i = 0; i < (flag('--no-lists') ? 0 : argValue('--runs', 1)); i++) {
+    const runCount = flag('--no-lists') ? 0 : argValue('--runs', 1)
+    for (let i = 0; i < runCount; i++) {
+      // the profiles are kept and shown for the last run only
+      const quiet = i < runCount - 1
       await fetch(`${BUSINESS}/dev/reset`, { method: 'POST' })
       ensureOrders(server.context, PAGES * 10 + 20, DISPATCHER_ID)
-      const own = await runOrdersList(browser)
-      const ref = await runReference(browser, own.query)
+      const own = await runOrdersList(browser, quiet)
+      const ref = await runReference(browser, own.query, quiet)
       for (const e of [...own.errors, ...ref.errors]) errors.add(e)
       runs.push({ own: figures(own), ref: figures(ref), ownRun: own })
       console.log(`run ${i + 1}: orders tab append p95 ${ms(runs.at(-1).own.appendP95)}, reference ${ms(runs.at(-1).ref.appendP95)}`)
