@@ -1,9 +1,15 @@
-// Helpers of the orders-list benchmark: seeding the stand-in, in-page probes and the results table.
-import { existsSync } from 'node:fs'
+// Helpers of the benchmark: the address, seeding the stand-in, in-page probes, statistics and tables.
+import { existsSync, readFileSync } from 'node:fs'
+import { createServer } from 'node:http'
+import { extname, join, normalize } from 'node:path'
 
-export const BUSINESS = 'http://127.0.0.1:60019'
+// E2E_HOST (another loopback address) lets a run go beside the walks of other checkouts, as in e2e/run.js
+export const HOST = process.env.E2E_HOST || '127.0.0.1'
+export const APP = `http://${HOST}:8080`
+export const BUSINESS = `http://${HOST}:60019`
+export const REFERENCE_PORT = 8081
 
-/** Chromium from CHROMIUM_PATH or the usual places on PATH. */
+/** Chromium from CHROMIUM_PATH or the usual places. */
 export function findChromium() {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']
   return candidates.find((path) => path && existsSync(path)) ?? null
@@ -13,22 +19,9 @@ const pad = (n, width = 2) => String(n).padStart(width, '0')
 const formatTime = (date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
 
-/**
- * Gives the dispatcher at least `count` N orders of the last seven days. The dev route is asked first;
- * when the stand-in has no such route, orders are added to the running server's data set in this process.
- */
-export async function ensureOrders(ctx, count, ownerId) {
+/** Gives the dispatcher at least `count` N orders of the last seven days, added to the running stand-in's data. */
+export function ensureOrders(ctx, count, ownerId) {
   const ownN = () => ctx.data.orders.filter((o) => o.stateName === 'N' && (o.creatorId === ownerId || o.responsibleUserId === ownerId)).length
-  try {
-    await fetch(`${BUSINESS}/dev/reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ orders: count }),
-    })
-  } catch {
-    // no dev route: seeded below
-  }
-  if (ownN() >= count) return 'dev route /dev/reset {orders}'
   const template = ctx.data.orders.find((o) => o.stateName === 'N')
   const now = ctx.now()
   let seq = 0
@@ -52,7 +45,26 @@ export async function ensureOrders(ctx, count, ownerId) {
       onReminderList: false,
     })
   }
-  return `added in process (${seq} orders; the stand-in has no dev route for it)`
+  return ownN()
+}
+
+const TYPES = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' }
+
+/** A plain static server for the reference list's build (another origin than the app's, out of its worker's reach). */
+export function serveDir(dir, port, host) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path)
+    if (!file.startsWith(dir) || !existsSync(file)) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file))
+  })
+  return new Promise((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(port, host, () => resolve({ close: () => new Promise((done) => server.close(done)) }))
+  })
 }
 
 /** Nearest-rank percentile of a list of numbers. */
@@ -63,19 +75,12 @@ export function percentile(values, p) {
 }
 
 export function summarise(values) {
-  const sum = values.reduce((a, b) => a + b, 0)
-  return {
-    n: values.length,
-    mean: sum / values.length,
-    p50: percentile(values, 50),
-    p95: percentile(values, 95),
-    max: Math.max(...values),
-  }
+  return { n: values.length, p50: percentile(values, 50), p95: percentile(values, 95), max: Math.max(...values) }
 }
 
 export function printTable(title, rows) {
-  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col]).length)))
-  const line = (row) => row.map((cell, col) => String(cell).padEnd(widths[col])).join('  ')
+  const widths = rows[0].map((_, col) => Math.max(...rows.map((row) => String(row[col] ?? '').length)))
+  const line = (row) => row.map((cell, col) => String(cell ?? '').padEnd(widths[col])).join('  ')
   console.log(`\n${title}`)
   console.log(line(rows[0]))
   console.log(widths.map((w) => '-'.repeat(w)).join('  '))
@@ -83,109 +88,172 @@ export function printTable(title, rows) {
 }
 
 export const ms = (value) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '-')
+export const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`
 export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 
 /**
- * Runs in the page before anything else (and before the fake clock is installed): keeps the real
- * clock and frame callback for the probes.
+ * Runs in the page before anything else, before the fake clock too: keeps the real clock and frame callback,
+ * notes the end of every orders-page answer and the moment of the last change to the document, and keeps
+ * count of the sockets and audio players the page makes.
  */
-export function keepRealTime() {
-  window.__bench = {
-    now: performance.now.bind(performance),
-    raf: window.requestAnimationFrame.bind(window),
-    setTimeout: window.setTimeout.bind(window),
-    clearTimeout: window.clearTimeout.bind(window),
-    entries: performance.getEntriesByType.bind(performance),
-    clearEntries: performance.clearResourceTimings.bind(performance),
-  }
-}
+export function benchInit() {
+  const now = performance.now.bind(performance)
+  const raf = window.requestAnimationFrame.bind(window)
+  const caf = window.cancelAnimationFrame.bind(window)
+  const b = { now, raf, caf, answers: [], lastMutation: 0, sockets: new Set(), socketSends: 0, players: [] }
+  window.__bench = b
 
-/**
- * In the page: scrolls the orders tab to its bottom and resolves once `target` cards are in the
- * list and the next frame has been painted. Times: reach-bottom (the scroll event) → painted, answer received → painted.
- */
-export async function appendPage(target) {
-  const { now, raf, setTimeout, clearTimeout, entries, clearEntries } = window.__bench
-  const body = document.querySelector('section.nv-page[data-route="pages/tabbar/index/index"] .nv-page__body')
-  const list = body.querySelector('.orders__list')
-  const painted = () => new Promise((resolve) => raf(() => { const c = new MessageChannel(); c.port1.onmessage = () => resolve(now()); c.port2.postMessage(0) }))
-  // as a finger does: leave the bottom zone first, so that arriving there counts again
-  body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 400)
-  await new Promise((resolve) => body.addEventListener('scroll', resolve, { once: true }))
-  await painted()
-  clearEntries()
-  // the runtime hears the scroll on the body itself: a capturing listener above it notes the moment first
-  let start = NaN
-  const section = body.closest('section')
-  section.addEventListener('scroll', () => { start = now() }, { capture: true, once: true })
-  body.scrollTop = body.scrollHeight
-  await new Promise((resolve, reject) => {
-    const timeout = setTimeout(() => reject(new Error(`no page arrived (${list.children.length} of ${target} cards)`)), 15000)
-    const check = () => {
-      if (list.children.length >= target) {
-        clearTimeout(timeout)
-        observer.disconnect()
-        resolve()
-      }
+  // an observer hears every entry, whether the page's own buffer of them is full or not
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name.includes('vesk/order/page')) b.answers.push(entry.responseEnd)
+  }).observe({ type: 'resource' })
+  new MutationObserver(() => {
+    b.lastMutation = now()
+  }).observe(document, { childList: true, subtree: true, attributes: true, characterData: true })
+
+  const NativeSocket = window.WebSocket
+  window.WebSocket = class extends NativeSocket {
+    constructor(...args) {
+      super(...args)
+      b.sockets.add(this)
+      this.addEventListener('close', () => b.sockets.delete(this))
     }
-    const observer = new MutationObserver(check)
-    observer.observe(list, { childList: true })
-    check()
-  })
-  const domAt = now()
-  const paintAt = await painted()
-  const answer = entries('resource').filter((e) => e.name.includes('vesk/order/page')).at(-1)
-  return {
-    total: paintAt - start,
-    render: answer ? paintAt - answer.responseEnd : NaN,
-    dom: answer ? domAt - answer.responseEnd : NaN,
-    cards: list.children.length,
+    send(data) {
+      b.socketSends += 1
+      return super.send(data)
+    }
+  }
+  const NativeAudio = window.Audio
+  window.Audio = function Audio(...args) {
+    const player = new NativeAudio(...args)
+    b.players.push(new WeakRef(player))
+    return player
+  }
+  window.Audio.prototype = NativeAudio.prototype
+
+  /** Resolves just after the next frame has been painted. */
+  b.painted = () =>
+    new Promise((resolve) =>
+      raf(() => {
+        const channel = new MessageChannel()
+        channel.port1.onmessage = () => resolve(now())
+        channel.port2.postMessage(0)
+      }),
+    )
+  /** The paint after which a whole frame went by without a change to the document. */
+  b.settled = async () => {
+    let at = await b.painted()
+    for (let i = 0; i < 600; i++) {
+      const next = await b.painted()
+      if (b.lastMutation <= at) return at
+      at = next
+    }
+    return at
+  }
+  b.waitFor = (test, what, timeoutMs = 15000) =>
+    new Promise((resolve, reject) => {
+      const until = now() + timeoutMs
+      const poll = () => {
+        const value = test()
+        if (value) resolve(value)
+        else if (now() > until) reject(new Error(`timed out waiting for ${what}`))
+        else raf(poll)
+      }
+      poll()
+    })
+  /** The element that scrolls the cards: the nearest scrolling parent of the first card in `root`. */
+  b.scroller = (root, card) => {
+    const first = document.querySelector(`${root} ${card}`)
+    for (let el = first?.parentElement; el; el = el.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight) return el
+    }
+    throw new Error(`no scrolling parent of ${card} in ${root}`)
   }
 }
 
+/** Runs after the fake clock's own script: frames keep their real pace, only timers and dates wait for the bench. */
+export function realFrames() {
+  if (!window.__bench) return
+  window.requestAnimationFrame = window.__bench.raf
+  window.cancelAnimationFrame = window.__bench.caf
+}
+
 /**
- * In the page: notes the moment just before the benchmark moves the fake clock on (the tick follows
- * within the round trip of one more evaluate) and resolves with the times once page 1 is painted.
+ * In the page: from the scroll to the bottom of the list (as a finger does, leaving the bottom zone first)
+ * to the paint after which the grown list stops changing; and from the answer to that paint.
+ */
+export async function appendPage({ root, card }) {
+  const b = window.__bench
+  const scroller = b.scroller(root, card)
+  const heightBefore = scroller.scrollHeight
+  scroller.scrollTop = Math.max(0, heightBefore - scroller.clientHeight - 400)
+  await b.settled()
+  const before = b.answers.length
+  let start = NaN
+  // a capturing listener above the scroller hears the scroll before the list's own listener
+  scroller.parentElement.addEventListener('scroll', () => (start = b.now()), { capture: true, once: true })
+  scroller.scrollTop = scroller.scrollHeight
+  const end = await b.waitFor(() => b.answers.length > before && b.answers[before], 'the next page')
+  await b.waitFor(() => b.lastMutation >= end && scroller.scrollHeight > heightBefore, 'the list to grow')
+  const paintAt = await b.settled()
+  return { total: paintAt - start, render: paintAt - end }
+}
+
+/** In the page: `count` steps of one screen down the list, each from the scroll to the settled paint. */
+export async function scrollSteps({ root, card, count, fromTop }) {
+  const b = window.__bench
+  const scroller = b.scroller(root, card)
+  if (fromTop) {
+    scroller.scrollTop = 0
+    await b.settled()
+  }
+  const steps = []
+  for (let i = 0; i < count; i++) {
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return { steps, done: true }
+    const start = b.now()
+    scroller.scrollTop += scroller.clientHeight
+    steps.push((await b.settled()) - start)
+  }
+  return { steps, done: false }
+}
+
+/**
+ * In the page: notes the moment just before the bench moves the fake clock on and resolves with the times
+ * once the refreshed page 1 is painted and settled.
  */
 export function watchRefresh() {
-  const { now, raf, setTimeout, clearTimeout, entries, clearEntries } = window.__bench
-  const section = document.querySelector('section.nv-page[data-route="pages/tabbar/index/index"]')
-  clearEntries()
-  const tickAt = now()
-  window.__benchRefresh = new Promise((resolve, reject) => {
-    let spinnerAt = null
-    const timeout = setTimeout(() => reject(new Error('no refresh arrived')), 20000)
-    const observer = new MutationObserver(() => {
-      if (spinnerAt === null && section.querySelector('.orders__loading')) spinnerAt = now()
-      const list = section.querySelector('.orders__list')
-      if (spinnerAt === null || !list || list.children.length === 0) return
-      observer.disconnect()
-      clearTimeout(timeout)
-      raf(() => {
-        const c = new MessageChannel()
-        c.port1.onmessage = () => {
-          const paintAt = now()
-          const answer = entries('resource').filter((e) => e.name.includes('vesk/order/page')).at(-1)
-          resolve({
-            total: paintAt - tickAt,
-            clear: spinnerAt - tickAt,
-            render: answer ? paintAt - answer.responseEnd : NaN,
-            cards: list.children.length,
-          })
-        }
-        c.port2.postMessage(0)
-      })
-    })
-    observer.observe(section, { childList: true, subtree: true })
-  })
+  const b = window.__bench
+  const before = b.answers.length
+  const tickAt = b.now()
+  window.__benchRefresh = (async () => {
+    const end = await b.waitFor(() => b.answers.length > before && b.answers[before], 'the refresh answer', 20000)
+    await b.waitFor(() => b.lastMutation >= end, 'the refreshed list')
+    const paintAt = await b.settled()
+    return { total: paintAt - tickAt, render: paintAt - end }
+  })()
 }
 
-/** In the page: the timers the fake clock holds, by kind. */
-export function liveTimers() {
+/** In the page: fake milliseconds until the next run of a timer of that period (read from Playwright's clock). */
+export function msToTimer(period) {
   const controller = window.__pwClock?.controller
-  const timers = controller?._timers
-  if (!timers) return { total: controller?.countTimers?.() ?? NaN }
-  const byType = { total: timers.size }
-  for (const timer of timers.values()) byType[timer.type] = (byType[timer.type] ?? 0) + 1
-  return byType
+  const due = [...(controller?._timers?.values() ?? [])].filter((t) => t.delay === period).map((t) => t.callAt)
+  return due.length ? Math.min(...due) - controller._now.ticks : NaN
+}
+
+/** In the page: what lives on after a garbage collection (the bench collects first). */
+export function liveCounts() {
+  const b = window.__bench
+  const timers = window.__pwClock?.controller?._timers
+  const byType = {}
+  if (timers) for (const timer of timers.values()) byType[timer.type] = (byType[timer.type] ?? 0) + 1
+  return {
+    timers: timers ? timers.size : NaN,
+    timersByType: byType,
+    sockets: [...b.sockets].filter((s) => s.readyState !== WebSocket.CLOSED).length,
+    socketSends: b.socketSends,
+    players: b.players.filter((ref) => ref.deref()).length,
+    playersMade: b.players.length,
+    playing: b.players.map((ref) => ref.deref()).filter((p) => p && !p.paused).length,
+    nodes: document.getElementsByTagName('*').length,
+  }
 }

@@ -11,3 +11,16 @@ const app = createRuntimeApp({ root: App, pages, tabBar, entry: entryPage, appHo
 app.use(appStore, storeKey)
 beforeMount()
 app.mount('#app')
+
+// The service worker keeps the app's files (see vite.config.ts). When a new build's worker takes over at a start,
+// the app starts again on the new files rather than run on with the old ones.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  const { serviceWorker } = navigator
+  const updating = Boolean(serviceWorker.controller)
+  serviceWorker.addEventListener('controllerchange', () => {
+    // eslint-disable-next-line no-restricted-syntax -- a restart of the whole app, which no runtime call does
+    if (updating) window.location.reload()
+  })
+  // an app without its worker (an insecure origin, a refused registration) runs all the same
+  window.addEventListener('load', () => void serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => undefined))
+}

@@ -1,0 +1,48 @@
+// What the first page and the orders tab load: every script and stylesheet the page requests, gzip-compressed.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+import { APP } from './helpers.js'
+
+const QUIET_MS = 1500
+
+function gzipOf(distDir, url) {
+  return gzipSync(readFileSync(join(distDir, new URL(url).pathname))).length
+}
+
+function total(distDir, urls, ext) {
+  return urls.filter((url) => new URL(url).pathname.endsWith(ext)).reduce((sum, url) => sum + gzipOf(distDir, url), 0)
+}
+
+/** A fresh start: the login page, then the orders tab after the login. */
+export async function measureSizes(browser, distDir, contextOptions) {
+  const context = await browser.newContext(contextOptions)
+  const page = await context.newPage()
+  const requested = []
+  page.on('requestfinished', (request) => {
+    if (request.url().startsWith(`${APP}/assets/`)) requested.push(request.url())
+  })
+  try {
+    await page.goto(APP)
+    await page.locator('input[type=password]').waitFor()
+    await page.waitForTimeout(QUIET_MS)
+    const login = [...new Set(requested)]
+    await page.locator('input:not([type=password])').fill('dispatcher')
+    await page.locator('input[type=password]').fill('123456')
+    await page.getByRole('button', { name: '登录' }).click()
+    await page.locator('section.nv-page[data-route="pages/tabbar/index/index"] .list-view').first().waitFor({ timeout: 15000 })
+    await page.waitForTimeout(QUIET_MS)
+    const orders = [...new Set(requested)].filter((url) => !login.includes(url))
+    return {
+      loginJs: total(distDir, login, '.js'),
+      loginCss: total(distDir, login, '.css'),
+      ordersJs: total(distDir, orders, '.js'),
+      ordersCss: total(distDir, orders, '.css'),
+      loginFiles: login.length,
+      ordersFiles: orders.length,
+    }
+  } finally {
+    await context.close()
+  }
+}
