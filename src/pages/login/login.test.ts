@@ -124,6 +124,16 @@ describe('show', () => {
     expect(page.password().element.value).toBe('')
   })
 
+  test('the clear mark shows only on the focused account field with text in it, and empties it', async () => {
+    setStorageSync('accountList', 'dispatcher')
+    const page = await showPage()
+    expect(page.wrapper.find('.login__clear').exists()).toBe(false)
+    await page.account().trigger('focus')
+    await page.wrapper.find('.login__clear').trigger('click')
+    expect(page.account().element.value).toBe('')
+    expect(page.wrapper.find('.login__clear').exists()).toBe(false)
+  })
+
   test('copies the status bar height into its spacer when created', async () => {
     appValues.statusBar = 24
     const page = await showPage()
@@ -178,7 +188,7 @@ describe('login request', () => {
     await page.tap()
     await page.tap()
     expect(login).toHaveBeenCalledTimes(1)
-    expect(page.wrapper.find('button').classes()).toContain('van-button--loading')
+    expect(page.wrapper.find('.login__submit').attributes('aria-busy')).toBe('true')
   })
 
   test('a tap before the system information has arrived waits for it and sends a whole request', async () => {
@@ -226,7 +236,7 @@ describe('after the answer', () => {
     expect(appStore.state.user.roleType).toEqual(roleType)
     expect(openNoticeSocket).toHaveBeenCalledTimes(1)
     expect(toasts()).toEqual([{ title: '登录成功！', mask: true, duration: 800 }])
-    expect(page.wrapper.find('button').classes()).not.toContain('van-button--loading')
+    expect(page.wrapper.find('.login__submit').attributes('aria-busy')).toBe('false')
 
     await vi.advanceTimersByTimeAsync(799)
     expect(switchTab).not.toHaveBeenCalled()
@@ -310,7 +320,7 @@ describe('after the answer', () => {
     expect(switchTab).not.toHaveBeenCalled()
     expect(getVerifyApplyNotice).not.toHaveBeenCalled()
     expect(toasts()).toEqual([{ title: toast, icon: 'none' }])
-    expect(page.wrapper.find('button').classes()).not.toContain('van-button--loading')
+    expect(page.wrapper.find('.login__submit').attributes('aria-busy')).toBe('false')
     expect(page.wrapper.find('button').text()).toBe('登录')
   })
 
