@@ -1,0 +1,74 @@
+import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, test } from 'vitest'
+import { defineComponent, h, nextTick, type PropType } from 'vue'
+
+import { settle } from '@/test-utils/gestures'
+
+import WindowedList from './WindowedList.vue'
+import { fakeLayout } from './fakeLayout'
+
+interface Row {
+  id: number
+  text: string
+}
+
+const rowsOf = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i, text: `第${from + i}行` }))
+
+const List = defineComponent({
+  props: { rows: { type: Array as PropType<Row[]>, required: true } },
+  setup: (props) => () =>
+    h(WindowedList<Row>, { items: props.rows, itemKey: (row: Row) => row.id, bufferSize: 100 }, {
+      default: ({ item, index }: { item: Row; index: number }) => h('div', { class: 'row', 'data-index': index }, item.text),
+    }),
+})
+
+const texts = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.row').map((r) => r.text())
+
+describe('WindowedList', () => {
+  let layout: ReturnType<typeof fakeLayout> | null = null
+  afterEach(() => {
+    layout?.restore()
+    layout = null
+    document.body.innerHTML = ''
+  })
+
+  test('with no scrolling ancestor every row is drawn in order, and an append keeps the drawn rows', async () => {
+    const wrapper = mount(List, { props: { rows: rowsOf(3) } })
+    await nextTick()
+    expect(texts(wrapper)).toEqual(['第1行', '第2行', '第3行'])
+    const first = wrapper.find('.row').element
+    await wrapper.setProps({ rows: [...rowsOf(3), ...rowsOf(2, 4)] })
+    expect(texts(wrapper)).toEqual(['第1行', '第2行', '第3行', '第4行', '第5行'])
+    expect(wrapper.find('.row').element).toBe(first)
+  })
+
+  test("inside the page's scroller only the rows near its view are drawn, and they follow its scrolling", async () => {
+    layout = fakeLayout({ viewport: 300, rowHeight: 100 })
+    const box = layout.scroller()
+    const wrapper = mount(List, { props: { rows: rowsOf(50) }, attachTo: box })
+    await settle()
+    const top = texts(wrapper)
+    expect(top[0]).toBe('第1行')
+    expect(top.length).toBeGreaterThanOrEqual(3)
+    expect(top.length).toBeLessThan(10)
+
+    await layout.scrollTo(box, 2000)
+    await settle()
+    const further = texts(wrapper)
+    expect(further).toContain('第21行')
+    expect(further).not.toContain('第1行')
+    expect(further.length).toBeLessThan(10)
+  })
+
+  test('a row replaced under the same place is drawn anew, not patched from the old one', async () => {
+    layout = fakeLayout()
+    const box = layout.scroller()
+    const wrapper = mount(List, { props: { rows: rowsOf(5) }, attachTo: box })
+    await settle()
+    const first = wrapper.find('.row').element
+    await wrapper.setProps({ rows: rowsOf(5, 100) })
+    await settle()
+    expect(texts(wrapper)[0]).toBe('第100行')
+    expect(wrapper.find('.row').element).not.toBe(first)
+  })
+})
