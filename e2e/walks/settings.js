@@ -73,11 +73,16 @@ export default [
         await pictures.put('/pictures/1.png', new Response('x'.repeat(3000), { headers: { 'content-length': '3000' } }))
         await caches.open('norvane-app-files')
       })
+      // the service worker's own copy of the app's files is among the caches that must stay
+      const kept = (await page.evaluate(() => caches.keys())).filter((name) => !name.startsWith('norvane-pictures')).sort()
+      assert.ok(kept.includes('norvane-app-files'))
       await open(page, SETTINGS)
       await pageOf(page, SETTINGS).locator('.van-cell', { hasText: '清除缓存' }).click()
       await toast(page, '清除成功').waitFor()
       await shot('settings-cache-cleared')
-      assert.deepEqual(await page.evaluate(() => caches.keys()), ['norvane-app-files'])
+      const after = await page.evaluate(() => caches.keys())
+      assert.deepEqual(after.filter((name) => name.startsWith('norvane-pictures')), [])
+      assert.deepEqual(kept.filter((name) => !after.includes(name)), [], 'every other cache stays')
       assert.ok(await page.evaluate(() => localStorage.getItem('userInfo')), 'the stored login stays')
     },
   },
