@@ -25,12 +25,19 @@ async function until(test, what, timeoutMs = 10000) {
 }
 
 export async function runDay(browser, server, { context: contextOptions, logIn, benchInit, realFrames }) {
-  await fetch(`${BUSINESS}/dev/reset`, { method: 'POST' })
+  await fetch(`${BUSINESS}/dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
   const context = await browser.newContext(contextOptions)
   await context.addInitScript(benchInit)
   const page = await context.newPage()
   await page.clock.install()
   await context.addInitScript(realFrames)
+  // every banner text ever shown: a banner may come and go within one stretch of the fake clock
+  await context.addInitScript(() => {
+    const seen = (window.__benchBanners = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.nv-banner')) if (!seen.includes(el.textContent)) seen.push(el.textContent)
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
   const errors = []
   page.on('pageerror', (error) => errors.push(error.message))
   const requests = new Map()
@@ -113,7 +120,13 @@ export async function runDay(browser, server, { context: contextOptions, logIn, 
       if (minute === 60 || minute === 240 || minute === MINUTES) {
         // the app plays one notice sound at a time: the last pushed notice shown and every sound heard,
         // then a quiet minute for the banners to go, before counting
-        await page.locator('.nv-banner', { hasText: `第${pushed}条通知` }).first().waitFor({ state: 'attached', timeout: 120000 })
+        const last = `第${pushed}条通知`
+        const end = Date.now() + 120000
+        while (!(await page.evaluate((text) => window.__benchBanners.some((b) => b.includes(text)), last))) {
+          if (Date.now() > end) throw new Error(`the notice "${last}" was never shown`)
+          await page.clock.runFor(SLICE_MS)
+          await sleep(50)
+        }
         await quietSound()
         await runMinute()
         marks[minute / 60] = await measure()
