@@ -117,6 +117,8 @@ export function systemRoutes(app, ctx) {
     } catch {
       return tooLarge(reply, '文件过大，最大 10MB')
     }
+    // a stream cut at the limit may end without throwing: it is marked truncated instead
+    if (part.file.truncated || buffer.length > MAX_FILE_BYTES) return tooLarge(reply, '文件过大，最大 10MB')
     if (storedBytes(ctx) + buffer.length > MAX_STORED_BYTES) return tooLarge(reply, '文件存储空间已满')
     const id = String(nextId(ctx.data, 'file'))
     ctx.data.files.set(id, { filename: part.filename, mimetype: part.mimetype, buffer })
