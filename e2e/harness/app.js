@@ -8,3 +8,16 @@ export async function submitLogin(page, baseURL, account, password) {
   await page.locator('input[type=password]').fill(password)
   await page.getByRole('button', { name: '登录' }).click()
 }
+
+// A finger on the touch screen, moved in steps.
+export async function drag(page, from, to, steps = 8) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (t) => ({ x: from.x + ((to.x - from.x) * t) / steps, y: from.y + ((to.y - from.y) * t) / steps })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
+  for (let t = 1; t <= steps; t++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(t)] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -2,7 +2,7 @@
 // a card scrolled away and back takes taps, and so does a reminder row swiped open and scrolled away.
 import assert from 'node:assert/strict'
 
-import { submitLogin } from '../harness/app.js'
+import { drag, submitLogin } from '../harness/app.js'
 
 const ORDERS = 'pages/tabbar/index/index'
 const LIST = '**/vesk/order/page'
@@ -65,18 +65,6 @@ async function toTop(page) {
 async function backToList(page) {
   await page.evaluate(() => window.__norvane_runtime.navigateBack())
   await page.waitForFunction(() => window.__norvane_runtime.getCurrentPages().length === 1)
-}
-
-async function drag(page, from, to, steps = 8) {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (t) => ({ x: from.x + ((to.x - from.x) * t) / steps, y: from.y + ((to.y - from.y) * t) / steps })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
-  for (let t = 1; t <= steps; t++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(t)] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 export default [

@@ -2,7 +2,7 @@
 // pull-down, paging and the swipe off the reminder list.
 import assert from 'node:assert/strict'
 
-import { submitLogin } from '../harness/app.js'
+import { drag, submitLogin } from '../harness/app.js'
 
 const BUSINESS = `http://${process.env.E2E_HOST || '127.0.0.1'}:60019`
 const ORDERS = 'pages/tabbar/index/index'
@@ -54,19 +54,6 @@ async function chooseTab(page, name) {
   await tabPage(page).locator('.vo-tabs__item', { hasText: name }).click()
   await page.waitForFunction((n) => document.querySelector('.vo-tabs__item--active')?.textContent.trim() === n, name)
   await cards(page).first().waitFor()
-}
-
-// a finger on the touch screen, moved in steps
-async function drag(page, from, to, steps = 8) {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (t) => ({ x: from.x + ((to.x - from.x) * t) / steps, y: from.y + ((to.y - from.y) * t) / steps })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point(0)] })
-  for (let t = 1; t <= steps; t++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point(t)] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
 }
 
 async function swipeLeft(page, card) {
