@@ -1,11 +1,15 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 
 import { showToast } from '@/platform/ui'
 
-import { useSubmit } from './useSubmit'
+import { useSubmit, type Submit } from './useSubmit'
 import { deferred } from '@/test-utils/gestures'
+import { mountPage, unmountPages } from '@/test-utils/page'
+import { fakeRuntime } from '@/test-utils/runtime'
 
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
+vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())
 
 const ok = (msg = '操作成功') => ({ code: 200, msg })
 const refused = { code: 500, msg: '失败' }
@@ -107,5 +111,54 @@ describe('useSubmit', () => {
     expect(sendB).toHaveBeenCalledTimes(1)
     expect(closeB).toHaveBeenCalledTimes(1)
     expect(busy.value).toBe(false)
+  })
+})
+
+describe('useSubmit on a page that goes back after the toast', () => {
+  let box: Submit
+  const Page = defineComponent({
+    setup() {
+      box = useSubmit()
+      return () => h('div')
+    },
+  })
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+    fakeRuntime.reset()
+  })
+
+  afterEach(() => {
+    unmountPages()
+    vi.useRealTimers()
+  })
+
+  test('goes back the pages it names after the wait; nothing more is sent meanwhile', async () => {
+    mountPage(Page)
+    const send = vi.fn(() => Promise.resolve(ok()))
+    await box.submit(send, { success: '提交成功', back: 2 })
+    expect(box.leaving.value).toBe(true)
+    box.open()
+    await box.submit(send, { back: 2 })
+    expect(send).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(fakeRuntime.opened).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(fakeRuntime.opened).toEqual([['navigateBack', 2]])
+    expect(box.leaving.value).toBe(false)
+  })
+
+  test.each([
+    { name: 'covered', leave: (page: ReturnType<typeof mountPage>) => page.hide() },
+    { name: 'closed', leave: (page: ReturnType<typeof mountPage>) => page.unload() },
+  ])('an answer that comes after the page was $name goes back nowhere', async ({ leave }) => {
+    const page = mountPage(Page)
+    const answer = deferred<ReturnType<typeof ok>>()
+    const sent = box.submit(() => answer.promise, { back: 1 })
+    await leave(page)
+    answer.resolve(ok())
+    await sent
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fakeRuntime.opened).toEqual([])
   })
 })

@@ -3,6 +3,8 @@ import { ref, type Ref } from 'vue'
 
 import { showToast, type ToastIcon } from '@/platform/ui'
 
+import { BACK_AFTER_TOAST_MS, usePageBack } from './usePageBack'
+
 interface Envelope {
   code: number
   msg?: string
@@ -19,11 +21,20 @@ export interface SubmitOptions<R> {
   close?: (answer: R) => void
   /** runs on every code 200, also after the popup was closed or opened again (reload the list) */
   done?: (answer: R) => void
+  /**
+   * pages to go back after the toast (this page and the ones under it it names), on code 200 of the current
+   * opening; dropped when the page is covered or closed first
+   */
+  back?: number
+  /** the wait before that back, in ms */
+  backDelay?: number
 }
 
 export interface Submit {
   /** on from the send until its answer or rejection */
   busy: Ref<boolean>
+  /** on from a success that goes back until the back is taken or dropped: nothing more is sent meanwhile */
+  leaving: Ref<boolean>
   /** a new opening of the popup or form: busy off, a send allowed again */
   open(): void
   /**
@@ -36,6 +47,7 @@ export interface Submit {
 
 export function useSubmit({ once = true }: { once?: boolean } = {}): Submit {
   const busy = ref(false)
+  const { pending: leaving, backAfter } = usePageBack()
   let opening = 0
   let sent = false
 
@@ -46,7 +58,7 @@ export function useSubmit({ once = true }: { once?: boolean } = {}): Submit {
   }
 
   async function submit<R extends Envelope>(send: () => Promise<R>, options: SubmitOptions<R> = {}): Promise<R | undefined> {
-    if (busy.value || (once && sent)) return undefined
+    if (busy.value || leaving.value || (once && sent)) return undefined
     const mine = opening
     busy.value = true
     let answer: R
@@ -67,10 +79,11 @@ export function useSubmit({ once = true }: { once?: boolean } = {}): Submit {
         showToast({ title: title ?? '', icon, ...(duration ? { duration } : {}) })
       }
       if (current) options.close?.(answer)
+      if (current && options.back) void backAfter(options.back, options.backDelay ?? BACK_AFTER_TOAST_MS)
       options.done?.(answer)
     }
     return answer
   }
 
-  return { busy, open, submit }
+  return { busy, leaving, open, submit }
 }

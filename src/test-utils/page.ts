@@ -12,6 +12,8 @@ import { createAppStore, storeKey, type RootState } from '@/store'
 import type { PushMessage } from '@/store/modules/user'
 import type { DictionaryEntry } from '@/utils/dictionary'
 
+import { pageShownNow } from './runtime'
+
 export interface MountedPage {
   /** the page component itself */
   wrapper: VueWrapper
@@ -76,6 +78,7 @@ export function mountPage(page: Component, options: MountPageOptions = {}): Moun
 
   const hooks = createPageHooks()
   const shown = ref(false)
+  pageShownNow.set(hooks, () => shown.value)
   const Host = defineComponent({
     name: 'PageHost',
     setup() {

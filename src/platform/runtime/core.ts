@@ -37,6 +37,14 @@ let navigationRequested = false
 let appVisible = true
 let appHooks: AppHooks = {}
 let lastQuitPrompt = 0
+// addresses of navigateTo calls still on their way: a second tap on the same card opens one page
+const opening = new Map<string, Promise<void>>()
+// a page's own going back after a send, by the page that asked for it
+interface OwnBack {
+  timer: ReturnType<typeof setTimeout>
+  settle: (wentBack: boolean) => void
+}
+const ownBacks = new Map<PageHooks, OwnBack>()
 
 /** pages on the navigation stack, bottom first */
 export const stack = shallowRef<PageEntry[]>([])
@@ -140,12 +148,16 @@ function showPage(entry: PageEntry | undefined): void {
 
 function hidePage(entry: PageEntry | undefined): void {
   if (!entry || !entry.shown) return
+  // covered by another page: its pending back is no longer its own to take (the app going to the
+  // background covers nothing)
+  if (appVisible) cancelBackFrom(entry.hooks)
   entry.shown = false
   if (entry.scroller) entry.scrollTop = entry.scroller.scrollTop
   callPageHooks(entry.hooks, 'hide')
 }
 
 function unloadPage(entry: PageEntry): void {
+  cancelBackFrom(entry.hooks)
   if (entry.scroller) entry.scrollTop = entry.scroller.scrollTop
   entry.shown = false
   if (entry.loaded) callPageHooks(entry.hooks, 'unload')
@@ -173,7 +185,10 @@ function resolveTarget(op: string, url: string): { page: PageRoute; query: PageQ
 
 export function navigateTo(url: string): Promise<void> {
   navigationRequested = true
-  return enqueue(async () => {
+  // the same address asked again while the first is still opening: that one page serves both
+  const already = opening.get(url)
+  if (already) return already
+  const run = enqueue(async () => {
     const { page, query } = resolveTarget('navigateTo', url)
     if (page.isTabBar) throw new Error(`navigateTo:fail can not navigateTo a tabbar page "${page.path}"`)
     const component = await loadComponent(page)
@@ -182,6 +197,12 @@ export function navigateTo(url: string): Promise<void> {
     stack.value = [...stack.value, entry]
     await entry.ready
   })
+  opening.set(url, run)
+  const done = () => {
+    if (opening.get(url) === run) opening.delete(url)
+  }
+  run.then(done, done)
+  return run
 }
 
 export function redirectTo(url: string): Promise<void> {
@@ -244,6 +265,38 @@ export function navigateBack(delta = 1): Promise<void> {
   return enqueue(async () => backBy(delta))
 }
 
+/**
+ * A page's own back after a send: in `delayMs`, `delta` pages back from the page whose hooks are `owner`
+ * (that page and the pages under it that it names). Cancelled when that page is covered or closed first,
+ * and never taken while another page is on top. Resolves true when it went back.
+ */
+export function navigateBackFrom(owner: PageHooks, delta = 1, delayMs = 0): Promise<boolean> {
+  cancelBackFrom(owner)
+  // asked by a page already covered or closed (its answer came late): nothing of its own to close
+  if (topPage()?.hooks !== owner) return Promise.resolve(false)
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => {
+      ownBacks.delete(owner)
+      navigationRequested = true
+      enqueue(async () => {
+        if (topPage()?.hooks !== owner) return false
+        backBy(delta)
+        return true
+      }).then(resolve, () => resolve(false))
+    }, delayMs)
+    ownBacks.set(owner, { timer, settle: resolve })
+  })
+}
+
+/** Drops the page's pending back, if any. */
+export function cancelBackFrom(owner: PageHooks): void {
+  const pending = ownBacks.get(owner)
+  if (!pending) return
+  ownBacks.delete(owner)
+  clearTimeout(pending.timer)
+  pending.settle(false)
+}
+
 function backBy(delta: number): void {
   const current = stack.value
   if (current.length <= 1) return
@@ -286,8 +339,8 @@ export function openEntryIfNone(): Promise<void> {
 
 export function appWentBackground(): void {
   if (!appVisible) return
-  hidePage(topPage())
   appVisible = false
+  hidePage(topPage())
   appHooks.onHide?.()
 }
 
@@ -346,6 +399,8 @@ export function resetRuntime(): void {
   appVisible = true
   appHooks = {}
   lastQuitPrompt = 0
+  opening.clear()
+  for (const owner of [...ownBacks.keys()]) cancelBackFrom(owner)
   nativeToast = defaultNativeToast
   quit = defaultQuit
   resetPopups()

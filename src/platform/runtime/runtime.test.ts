@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h, ref, type App, type Component } from 'vue'
+import { defineComponent, h, inject, ref, type App, type Component } from 'vue'
 
 import {
   buildPageUrl,
@@ -9,6 +9,7 @@ import {
   getCurrentPages,
   globalData,
   navigateBack,
+  navigateBackFrom,
   navigateTo,
   onHide,
   onLoad,
@@ -16,6 +17,7 @@ import {
   onReachBottom,
   onShow,
   onUnload,
+  pageHooksKey,
   reLaunch,
   redirectTo,
   removeTabBarBadge,
@@ -55,6 +57,21 @@ function recordingPage(name: string) {
 
 const loader = (name: string) => () => Promise.resolve(recordingPage(name))
 
+// A page that asks for its own back after a send: delta pages back, 500 ms after its button is tapped.
+let backAnswers: Array<Promise<boolean>> = []
+const sendingPage = (name: string) =>
+  defineComponent({
+    name: `Page${name}`,
+    setup() {
+      const hooks = inject(pageHooksKey)!
+      const ask = (delta: number) => backAnswers.push(navigateBackFrom(hooks, delta, 500))
+      return () => [
+        h('button', { class: `send-${name}`, onClick: () => ask(1) }, 'send'),
+        h('button', { class: `send2-${name}`, onClick: () => ask(2) }, 'send2'),
+      ]
+    },
+  })
+
 // A page whose template reads a field of a record that may be null.
 let brokenRow: { id: number } | null = null
 const BrokenPage: Component = {
@@ -75,6 +92,8 @@ const pages: PageRoute[] = [
   { path: 'page/d', title: 'D', component: loader('D') },
   { path: 'page/bare', title: '', component: loader('Bare'), navigationBar: false },
   { path: 'page/broken', title: 'Broken', component: () => Promise.resolve(BrokenPage) },
+  { path: 'page/send', title: 'Send', component: () => Promise.resolve(sendingPage('S')) },
+  { path: 'page/send2', title: 'Send2', component: () => Promise.resolve(sendingPage('T')) },
 ]
 
 const tabBar: TabBarConfig = {
@@ -287,6 +306,113 @@ describe('page hooks', () => {
     calls = []
     await navigateTo(buildPageUrl('page/c', { detail: JSON.stringify(record), id: 7 }))
     expect(calls[1]).toBe(`C.load ${JSON.stringify({ detail: JSON.stringify(record), id: '7' })}`)
+  })
+})
+
+describe('opening a page twice', () => {
+  test('a second navigateTo of the same address while the first is on its way opens one page', async () => {
+    await startApp()
+    const first = navigateTo('/page/c?id=1')
+    const second = navigateTo('/page/c?id=1')
+    await Promise.all([first, second])
+    expect(routes()).toEqual(['tab/a', 'page/c'])
+    // once it stands, the same address opens another page, and another address is never dropped
+    await Promise.all([navigateTo('/page/c?id=1'), navigateTo('/page/c?id=2')])
+    expect(routes()).toEqual(['tab/a', 'page/c', 'page/c', 'page/c'])
+  })
+})
+
+describe("a page's own back after a send", () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    backAnswers = []
+  })
+
+  async function sendOn(route: string, button: string): Promise<void> {
+    await navigateTo(route)
+    document.querySelector<HTMLButtonElement>(button)!.click()
+  }
+
+  async function passTime(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms)
+    await settle()
+  }
+
+  test.each([
+    { name: 'one page back closes the page that asked', button: '.send-S', after: ['tab/a', 'page/c'] },
+    { name: 'two pages back close it and the page under it', button: '.send2-S', after: ['tab/a'] },
+  ])('$name', async ({ button, after }) => {
+    await startApp()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await navigateTo('/page/c')
+    await sendOn('/page/send', button)
+    await passTime(499)
+    expect(routes()).toEqual(['tab/a', 'page/c', 'page/send'])
+    await passTime(1)
+    expect(routes()).toEqual(after)
+    await expect(backAnswers[0]).resolves.toBe(true)
+  })
+
+  test.each([
+    {
+      name: 'covered by a page opened meanwhile, it stays, and so does the page over it',
+      meanwhile: () => navigateTo('/page/d'),
+      after: ['tab/a', 'page/send', 'page/d'],
+    },
+    {
+      name: 'left by the back key, and another page opened: the other page stays',
+      meanwhile: async () => {
+        await navigateBack()
+        await navigateTo('/page/d')
+      },
+      after: ['tab/a', 'page/d'],
+    },
+    { name: 'left by a tab switch: the tab stays', meanwhile: () => switchTab('/tab/b'), after: ['tab/b'] },
+  ])('$name', async ({ meanwhile, after }) => {
+    await startApp()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await sendOn('/page/send', '.send-S')
+    await passTime(200)
+    await meanwhile()
+    await passTime(1000)
+    expect(routes()).toEqual(after)
+    await expect(backAnswers[0]).resolves.toBe(false)
+  })
+
+  test('a back asked while another page is still opening over the page leaves that page', async () => {
+    await startApp()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await sendOn('/page/send', '.send-S')
+    await passTime(499)
+    // the tap on a card lands just before the back is due; the page it opens is on its way
+    const opening = navigateTo('/page/d')
+    await passTime(1)
+    await opening
+    expect(routes()).toEqual(['tab/a', 'page/send', 'page/d'])
+  })
+
+  test('asked by a page that is covered (its answer came late), it is dropped, also once the page is back on top', async () => {
+    await startApp()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await navigateTo('/page/send')
+    const button = document.querySelector<HTMLButtonElement>('.send-S')!
+    await navigateTo('/page/d')
+    button.click()
+    await navigateBack()
+    await passTime(1000)
+    expect(routes()).toEqual(['tab/a', 'page/send'])
+    await expect(backAnswers[0]).resolves.toBe(false)
+  })
+
+  test('the app going to the background does not drop it', async () => {
+    await startApp()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await sendOn('/page/send', '.send-S')
+    setVisibility('hidden')
+    await passTime(500)
+    setVisibility('visible')
+    await settle()
+    expect(routes()).toEqual(['tab/a'])
   })
 })
 

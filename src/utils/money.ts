@@ -1,0 +1,45 @@
+// Amounts typed by hand: kept as typed and refused with a message when they are not a plain amount, so that
+// "1e3" is never read as 13 or 1000 and a 20-digit figure never loses its last digits.
+
+export const MONEY_INTEGER_DIGITS = 12
+export const MONEY_DECIMALS = 2
+
+/** which amounts a field takes: above 0, 0 and above, or any sign */
+export type MoneySign = 'positive' | 'nonNegative' | 'any'
+
+export interface MoneyRule {
+  sign?: MoneySign
+  /** the field's name in the message ("金额", "总退款" ...) */
+  label?: string
+}
+
+// an optional minus, digits, and decimals after one point: no exponent, no spaces, no thousands marks
+const PLAIN = /^(-?)(\d+)(?:\.(\d+))?$/
+
+/** Attributes of a money input: the decimal keyboard, and text kept as typed (a number input drops what it cannot read). */
+export const MONEY_INPUT_ATTRS = { type: 'text', inputmode: 'decimal' } as const
+
+/**
+ * The message that refuses a typed amount, or null when it may be sent. Empty text is left to the field's own
+ * "required" rule and passes here.
+ */
+export function moneyProblem(value: unknown, { sign = 'any', label = '金额' }: MoneyRule = {}): string | null {
+  if (value === null || value === undefined) return null
+  if (typeof value === 'number') return Number.isFinite(value) ? moneyProblem(String(value), { sign, label }) : `请输入正确的${label}`
+  const text = String(value).trim()
+  if (text === '') return null
+  const match = PLAIN.exec(text)
+  if (!match) return `请输入正确的${label}`
+  const [, minus, whole, decimals = ''] = match
+  if (whole.replace(/^0+(?=\d)/, '').length > MONEY_INTEGER_DIGITS) return `${label}最多${MONEY_INTEGER_DIGITS}位整数`
+  if (decimals.length > MONEY_DECIMALS) return `${label}最多${MONEY_DECIMALS}位小数`
+  const zero = /^0+$/.test(whole) && /^0*$/.test(decimals)
+  if (sign === 'positive' && (minus || zero)) return `${label}必须大于0`
+  if (sign === 'nonNegative' && minus && !zero) return `${label}不能小于0`
+  return null
+}
+
+/** A typed amount that passes `moneyProblem` and is not empty. */
+export function isMoney(value: unknown, rule: MoneyRule = {}): boolean {
+  return value !== null && value !== undefined && String(value).trim() !== '' && moneyProblem(value, rule) === null
+}
