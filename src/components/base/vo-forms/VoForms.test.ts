@@ -68,6 +68,23 @@ describe('VoForms submit', () => {
     expect(wrapper.emitted('submit')?.length ?? 0).toBe(passes ? 1 : 0)
   })
 
+  test.each([
+    { typed: '1e3', error: '请输入正确的金额' },
+    { typed: '100000000000000000000', error: '金额最多12位整数' },
+    { typed: '0.001', error: '金额最多2位小数' },
+    { typed: '0', error: '金额必须大于0' },
+  ])('a money row keeps "$typed" as typed and refuses it with "$error"', async ({ typed, error }) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { wrapper, model } = form([row({ require: true, attr: { type: 'number' }, money: { sign: 'positive' } })])
+    const input = wrapper.find('input')
+    expect(input.attributes()).toMatchObject({ type: 'text', inputmode: 'decimal' })
+    await input.setValue(typed)
+    await tapSubmit(wrapper)
+    expect(model.amount).toBe(typed)
+    expect(errorsOf(wrapper)).toEqual([error])
+    expect(wrapper.emitted('submit')).toBeUndefined()
+  })
+
   test('a key the model lacks is added by the first edit and submitted', async () => {
     const model: FormModel = reactive({ orderNo: 'A1' })
     const { wrapper } = form([row({ value: 'remark', label: '备注' })], model)

@@ -1,10 +1,18 @@
 import type { FieldRule } from 'vant'
 
+import { moneyProblem } from '@/utils/money'
+
 import type { FormRow } from './types'
 
-/** The one rule of a drawn row. */
+/** The rules of a drawn row: required when it says so; a money row also takes only a plain amount. */
 export function rowRules(row: FormRow): FieldRule[] {
-  return [{ required: !!row.require, message: `${row.label ?? ''}必填` }]
+  const rules: FieldRule[] = [{ required: !!row.require, message: `${row.label ?? ''}必填` }]
+  const money = row.money
+  if (money) {
+    const rule = { label: row.label || '金额', ...money }
+    rules.push({ validator: (value: unknown) => moneyProblem(value, rule) ?? true })
+  }
+  return rules
 }
 
 // Pages give widths in px, plain numbers or rpx (a 750-wide design): rpx becomes half as many px.

@@ -1,6 +1,8 @@
 import type { InjectionKey } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 
+import type { MoneyRule } from '@/utils/money'
+
 /** One choice: `value` goes into the model, `text` is shown. */
 export interface OptionItem {
   value: string | number
@@ -41,6 +43,8 @@ export interface FormRow {
   /** name of the page's slot drawn in place of the whole row */
   slot?: string
   attr?: FormRowAttr
+  /** an "input" row of an amount: kept as typed and refused unless a plain amount (at most 12 + 2 digits) */
+  money?: MoneyRule
   options?: OptionItem[]
   checkData?: OptionItem[]
   dataTree?: TreeNode[]
