@@ -323,7 +323,7 @@ export function seed(now = new Date()) {
       updateDetail: '1. 订单列表支持按来源筛选\n2. 修复已知问题',
       fileName: 'norvane-1.0.30.apk',
     },
-    nextId: { order: 2000, file: 20001, record: 9001 },
+    nextId: { order: 2000, record: 9001 },
   }, now)
   return Object.assign(data, seedFinance(data, now))
 }
