@@ -59,7 +59,7 @@ export function seedFinance(data, now) {
       state,
       creator: userName(applicant),
       applyUserId: applicant,
-      orderSource: order?.orderSourceName || order?.orderSource || '',
+      orderSource: order?.orderSource ?? '',
       orderNo: order?.orderNo ?? '',
       orderId: order?.id ?? '',
       totalReceipts: order?.totalReceipts ?? null,
