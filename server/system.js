@@ -77,8 +77,13 @@ export function systemRoutes(app, ctx) {
     return ok({ ...systemUser(target), balance: target.balance })
   })
 
-  app.get('/system/user/getVerifyUser', async () =>
-    ok(ctx.data.users.filter((u) => u.state === '1' && u.codes.includes('vesk:verifyApply:verify')).map(systemUser)),
+  // nobody reviews his own application, so the caller is no reviewer to offer him
+  app.get('/system/user/getVerifyUser', async (request) =>
+    ok(
+      ctx.data.users
+        .filter((u) => u.state === '1' && u.codes.includes('vesk:verifyApply:verify') && u.id !== request.user.id)
+        .map(systemUser),
+    ),
   )
 
   const activeFilter = (body) => (u) => !text(body.state) || u.state === text(body.state)
