@@ -4,13 +4,14 @@ import { codeName } from './dictionary.js'
 import { findOrder } from './orders.js'
 import { nextId, orderIdOf } from './seed.js'
 import { pushToAll } from './socket.js'
-import { asList, asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
+import { asList, asObject, fail, fieldRefusal, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 export const OPEN = '售后中'
 export const FINISHED = '已办结'
 export const TIMEOUT_TITLE = '订单售后超时提醒'
 
 const NO_RIGHT = fail('没有该操作的权限')
+const LIST_CODE = 'vesk:afterSales:page'
 const NOT_FOUND = '售后单不存在'
 
 // order seq (all finished orders), minutes ago, appeal, remark; the first ones stay open
@@ -104,13 +105,34 @@ export function queryAfterSales(data, rawBody) {
   return pageOf(rows, body)
 }
 
-const isAmount = (value) => text(value) === '' || /^\d+(\.\d{1,2})?$/.test(text(value))
+const CASE_FIELDS = [
+  ['orderId', 'id', '订单不存在'],
+  ['customAppeal', 'text', '客户诉求'],
+  ['remark', 'text', '备注'],
+  ['userIdList', 'ids', '处理人不存在'],
+]
+
+const FINISH_FIELDS = [
+  ['id', 'id', NOT_FOUND],
+  ['finishType', 'id', '请选择办结类型'],
+  ['refund', 'money', '总退款金额格式不正确'],
+  ['details', 'text', '情况说明'],
+  ['deductPerformance', 'money', '扣除业绩格式不正确'],
+  ['satisfaction', 'id', '满意度不正确'],
+]
+
+const MESSAGE_FIELDS = [
+  ['afterSalesId', 'id', NOT_FOUND],
+  ['message', 'text', '处理信息'],
+]
 
 // Each action answers one envelope; a refused action changes nothing.
 export const afterSalesActions = {
   save(data, rawBody, user, now) {
     if (!holds(user, 'vesk:afterSales:save')) return NO_RIGHT
     const body = asObject(rawBody)
+    const wrongField = fieldRefusal(body, CASE_FIELDS)
+    if (wrongField) return fail(wrongField)
     if (!text(body.customAppeal)) return fail('请输入客户诉求')
     const order = findOrder(data, body.orderId)
     if (!order) return fail('订单不存在')
@@ -145,14 +167,14 @@ export const afterSalesActions = {
   finish(data, rawBody, user, now) {
     if (!holds(user, 'vesk:afterSales:finish')) return NO_RIGHT
     const body = asObject(rawBody)
+    const wrongField = fieldRefusal(body, FINISH_FIELDS)
+    if (wrongField) return fail(wrongField)
     const item = data.afterSales.find((c) => sameId(body.id, c.id))
     if (!item) return fail(NOT_FOUND)
     if (item.state !== OPEN) return fail('该售后单已办结')
     const typeName = codeName(data.dictionary, 'finishType', text(body.finishType))
     if (!typeName) return fail('请选择办结类型')
     if (!text(body.details)) return fail('请输入情况说明')
-    if (!isAmount(body.refund)) return fail('总退款金额格式不正确')
-    if (!isAmount(body.deductPerformance)) return fail('扣除业绩格式不正确')
     const satisfaction = text(body.satisfaction)
     if (satisfaction && !['1', '2', '3', '4', '5'].includes(satisfaction)) return fail('满意度不正确')
     Object.assign(item, {
@@ -170,8 +192,10 @@ export const afterSalesActions = {
   },
 
   saveMessage(data, rawBody, user, now) {
-    if (!holds(user, 'vesk:afterSales:page')) return NO_RIGHT
+    if (!holds(user, LIST_CODE)) return NO_RIGHT
     const body = asObject(rawBody)
+    const wrongField = fieldRefusal(body, MESSAGE_FIELDS)
+    if (wrongField) return fail(wrongField)
     const item = data.afterSales.find((c) => sameId(body.afterSalesId, c.id))
     if (!item) return fail(NOT_FOUND)
     if (item.state !== OPEN) return fail('该售后单已办结，不能再添加处理信息')
@@ -205,13 +229,19 @@ export function afterSalesRoutes(app, ctx) {
   const now = () => ctx.now()
   const dev = { config: { public: true }, onRequest: devGuard }
 
+  // the list and the thread answer those whom the app shows them to: the holders of "处理信息"
   app.post('/vesk/afterSales/page', async (request) => {
+    if (!holds(request.user, LIST_CODE)) return fail('没有查看售后的权限')
     const page = queryAfterSales(ctx.data, request.body)
     return ok({ ...page, records: page.records.map(toRow) })
   })
   app.post('/vesk/afterSales/save', async (request) => afterSalesActions.save(ctx.data, request.body, request.user, now()))
   app.post('/vesk/afterSales/finish', async (request) => afterSalesActions.finish(ctx.data, request.body, request.user, now()))
-  app.post('/vesk/processMessage/page', async (request) => ok(queryMessages(ctx.data, request.body)))
+  app.post('/vesk/processMessage/page', async (request) => {
+    if (!holds(request.user, LIST_CODE)) return fail('没有查看处理信息的权限')
+    const wrongId = fieldRefusal(asObject(request.body), [MESSAGE_FIELDS[0]])
+    return wrongId ? fail(wrongId) : ok(queryMessages(ctx.data, request.body))
+  })
   app.post('/vesk/processMessage/save', async (request) => afterSalesActions.saveMessage(ctx.data, request.body, request.user, now()))
 
   // development: the cases and threads as held, and the overdue notice of one open case

@@ -6,13 +6,20 @@ const INVOICE_FIELDS = ['companyName', 'taxpayerNumber', 'amount', 'receiveEmail
 
 const byNewest = (a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id)
 
-/** Records of one order, found by the order number the app sends as `orderNoTelephone`. */
+/** Records of one order, found by the order number the app sends as `orderNoTelephone`; no number finds none. */
 function recordsOfOrder(list, rawBody) {
   const body = asObject(rawBody)
-  const orderNo = text(body.orderNoTelephone ?? body.orderNo)
-  const rows = list.filter((r) => !orderNo || r.orderNo === orderNo).sort(byNewest)
+  const number = body.orderNoTelephone ?? body.orderNo
+  const orderNo = typeof number === 'string' ? number.trim() : ''
+  const rows = list.filter((r) => orderNo !== '' && r.orderNo === orderNo).sort(byNewest)
   return pageOf(rows, body)
 }
+
+// the order detail shows each kind of record only to the holders of its code
+const RECORDS = [
+  ['transferRecord', 'transferRecords', '没有查看中转记录的权限'],
+  ['orderException', 'exceptionRecords', '没有查看异常记录的权限'],
+]
 
 /** The business service: orders, their records, favourites, invoices and the dispatch figures. */
 export function businessRoutes(app, ctx) {
@@ -46,8 +53,11 @@ export function businessRoutes(app, ctx) {
     return ok(pageOf(ctx.data.receipts.filter((r) => r.orderNo === orderNo), body))
   })
 
-  app.post('/vesk/transferRecord/page', async (request) => ok(recordsOfOrder(ctx.data.transferRecords, request.body)))
-  app.post('/vesk/orderException/page', async (request) => ok(recordsOfOrder(ctx.data.exceptionRecords, request.body)))
+  for (const [word, list, refusal] of RECORDS) {
+    app.post(`/vesk/${word}/page`, async (request) =>
+      request.user.codes.includes(`vesk:${word}:page`) ? ok(recordsOfOrder(ctx.data[list], request.body)) : fail(refusal),
+    )
+  }
 
   app.post('/vesk/dataReport/dispatcher', async (request) => ok(dispatcherReport(ctx.data, request.body)))
 

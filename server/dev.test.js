@@ -143,18 +143,33 @@ describe('uploads kept in memory', () => {
     // ten megabytes through multipart take a while on a busy machine
   }, 20000)
 
-  test('past the count or the total size the service answers 413 and keeps nothing more', async () => {
-    const token = (await login(server, 'dispatcher', '123456')).authorization
+  test('past his own count or total size a user is answered 413; the others still upload', async () => {
+    const dispatcher = await login(server, 'dispatcher', '123456')
+    const admin = (await login(server, 'admin', 'admin123')).authorization
     const { files } = server.context.data
-    for (let i = files.size; i < 100; i++) files.set('pad' + i, { buffer: Buffer.alloc(1) })
-    expect(await upload(token, 10)).toMatchObject({ status: 413, code: 413 })
-    expect(files.size).toBe(100)
+    for (let i = 0; i < 100; i++) files.set('pad' + i, { buffer: Buffer.alloc(1), ownerId: dispatcher.id })
+    const before = files.size
+    expect(await upload(dispatcher.authorization, 10)).toMatchObject({ status: 413, code: 413 })
+    expect(files.size).toBe(before)
+    expect((await upload(admin, 10)).code).toBe(200)
 
     await call(server.urls.business, 'dev/reset')
     const again = server.context.data.files
-    again.set('big', { buffer: Buffer.alloc(64 * 1024 * 1024 - 100) })
-    const before = again.size
-    expect(await upload(token, 1000)).toMatchObject({ status: 413, code: 413 })
-    expect(again.size).toBe(before)
+    again.set('big', { buffer: Buffer.alloc(64 * 1024 * 1024 - 100), ownerId: dispatcher.id })
+    const held = again.size
+    expect(await upload(dispatcher.authorization, 1000)).toMatchObject({ status: 413, code: 413 })
+    expect(again.size).toBe(held)
+    expect((await upload(admin, 1000)).code).toBe(200)
+  })
+
+  test('a file id cannot be told from the ids given before it', async () => {
+    const token = (await login(server, 'dispatcher', '123456')).authorization
+    const ids = []
+    for (let i = 0; i < 5; i++) ids.push((await upload(token, 10)).msg)
+    expect(ids.every((id) => /^[1-9]\d{17}$/.test(id))).toBe(true)
+    const numbers = ids.map(BigInt)
+    // sequential ids would differ by 1: these lie anywhere in an 18-digit range
+    expect(numbers.slice(1).every((n, i) => n - numbers[i] !== 1n && numbers[i] - n !== 1n)).toBe(true)
+    expect(new Set(ids).size).toBe(5)
   })
 })

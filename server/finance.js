@@ -1,10 +1,9 @@
 import { PAYOUT_CODE } from './permissions.js'
 import { nextId, orderNoOf } from './seed.js'
-import { asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
+import { asObject, fail, fieldRefusal, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const PENDING = '申请中'
 const DECISIONS = ['完成', '否决']
-const AMOUNT = /^\d{1,10}(\.\d{1,2})?$/
 const NO_RIGHT = fail('没有操作权限')
 
 function picture(label, colour) {
@@ -19,19 +18,19 @@ function picture(label, colour) {
 
 // seq of a finished order, state, applicant id, amount, minutes ago, remark
 const ADVANCE_TABLE = [
-  [9, PENDING, 3, 120, 40, '师傅垫付配件款'],
-  [1, PENDING, 1, 60, 90, '垫付上门费'],
+  [9, PENDING, 2, 120, 40, '师傅垫付配件款'],
+  [1, PENDING, 3, 60, 90, '垫付上门费'],
   [18, '否决', 1, 50, 300, '重复申请'],
   [7, '否决', 3, 35, 900, ''],
   [26, '完成', 3, 80, 1500, '垫付材料费'],
   [4, '完成', 1, 150, 2900, '热水器配件'],
 ]
 
-// applicant id, state, amount, minutes ago, remark
+// applicant id, state, amount, minutes ago, remark; the newest pending one is no cashier's own
 const WITHDRAWAL_TABLE = [
-  [3, PENDING, 100, 30, '本周提成'],
-  [1, PENDING, 500, 75, ''],
-  [2, PENDING, 200, 120, '11月提成'],
+  [2, PENDING, 200, 30, '11月提成'],
+  [3, PENDING, 100, 75, '本周提成'],
+  [1, PENDING, 500, 120, ''],
   [3, '否决', 80, 1400, '收款码不清晰'],
   [1, '否决', 300, 2000, ''],
   [3, '完成', 150, 2880, '10月提成'],
@@ -59,7 +58,7 @@ export function seedFinance(data, now) {
       state,
       creator: userName(applicant),
       applyUserId: applicant,
-      orderSource: order?.orderSourceName || order?.orderSource || '',
+      orderSource: order?.orderSource ?? '',
       orderNo: order?.orderNo ?? '',
       orderId: order?.id ?? '',
       totalReceipts: order?.totalReceipts ?? null,
@@ -120,6 +119,20 @@ function available(data, user) {
   return Number(user.balance ?? 0) - pending.reduce((sum, w) => sum + Number(w.amount), 0)
 }
 
+const PAYOUT_FIELDS = [
+  ['id', 'id', '申请不存在'],
+  ['state', 'id', '请选择出账状态'],
+  ['outgoingOpinion', 'text', '出账意见'],
+  ['paymentImg', 'id', '付款凭证图片不存在，请重新上传'],
+]
+
+const WITHDRAWAL_FIELDS = [
+  ['applyUserId', 'id', '只能为本人申请提现'],
+  ['amount', 'paid', '提现金额不正确'],
+  ['remark', 'text', '备注'],
+  ['collectionImg', 'id', '收款码图片不存在，请重新上传'],
+]
+
 /** Advances, withdrawals, their payout and the finance notice counts. */
 export function financeRoutes(app, ctx) {
   const fileUrl = (request, id) => (id ? `${request.protocol}://${request.host}/vesk/financeFile/${encodeURIComponent(id)}` : '')
@@ -138,8 +151,12 @@ export function financeRoutes(app, ctx) {
   const payout = (kind, after) => async (request) => {
     if (!request.user.codes.includes(PAYOUT_CODE)) return NO_RIGHT
     const body = asObject(request.body)
+    const wrongField = fieldRefusal(body, PAYOUT_FIELDS)
+    if (wrongField) return fail(wrongField)
     const record = ctx.data[kind].find((r) => sameId(body.id, r.id))
     if (!record) return fail('申请不存在')
+    // the cashier pays out what others asked for, never his own request
+    if (record.applyUserId === request.user.id) return fail('不能为本人的申请出账')
     if (record.state !== PENDING) return fail(`该申请已是“${record.state}”，不能再出账`)
     const state = text(body.state)
     if (!DECISIONS.includes(state)) return fail('请选择出账状态')
@@ -170,10 +187,11 @@ export function financeRoutes(app, ctx) {
   app.post('/vesk/verifyWithdrawal/save', async (request) => {
     const body = asObject(request.body)
     const user = request.user
+    const wrongField = fieldRefusal(body, WITHDRAWAL_FIELDS)
+    if (wrongField) return fail(wrongField)
     // the applicant is the caller, whoever the body names
     if (!sameId(body.applyUserId, user.id)) return fail('只能为本人申请提现')
     const amount = text(body.amount)
-    if (!AMOUNT.test(amount) || !(Number(amount) > 0)) return fail('提现金额不正确')
     if (Number(amount) > available(ctx.data, user) + 1e-9) return fail('余额不足')
     const collectionImg = text(body.collectionImg)
     if (!collectionImg || !ctx.data.files.has(collectionImg)) return fail('收款码图片不存在，请重新上传')

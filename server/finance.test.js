@@ -88,16 +88,16 @@ describe('the payout', () => {
   const pending = async (kind) => (await rows(kind, { state: '申请中' }))[0]
   const payout = (kind, body, user = finance) => business(`vesk/${kind}/outgoing`, body, user)
 
-  test('a paid withdrawal leaves 申请中, records the cashier and voucher, and lowers the balance', async () => {
-    const record = (await rows('verifyWithdrawal', { state: '申请中' })).find((r) => r.creator === 'finance')
-    const before = await balance(finance)
+  test('a paid withdrawal leaves 申请中, records the cashier and voucher, and lowers the applicant\'s balance', async () => {
+    const record = (await rows('verifyWithdrawal', { state: '申请中' })).find((r) => r.creator === 'dispatcher')
+    const before = await balance(dispatcher)
     const voucher = await uploadPicture(finance)
     const answer = await payout('verifyWithdrawal', { state: '完成', outgoingOpinion: '已转', paymentImg: voucher, id: record.id })
     expect(answer).toMatchObject({ code: 200, msg: '出账成功' })
     const after = (await rows('verifyWithdrawal')).find((r) => r.id === record.id)
     expect(after).toMatchObject({ state: '完成', cashier: 'finance', outgoingOpinion: '已转' })
     expect(after.paymentImg).toContain(`/vesk/financeFile/${voucher}`)
-    expect(await balance(finance)).toBeCloseTo(before - record.amount)
+    expect(await balance(dispatcher)).toBeCloseTo(before - record.amount)
   })
 
   test('a refused advance keeps no voucher; a second payout of it is refused', async () => {

@@ -1,20 +1,33 @@
 import { randomBytes } from 'node:crypto'
 
 import { buildUserMenuList } from './permissions.js'
-import { nextId } from './seed.js'
 import { closeEndedSockets } from './socket.js'
 import { asList, asObject, fail, ok, pageOf, sameId, text } from './util.js'
 
 const MB = 1024 * 1024
 const MAX_FILE_BYTES = 10 * MB
-// uploads live in memory: past these the service refuses more rather than grow without end
+// uploads live in memory: past these a user's uploads are refused rather than grow without end;
+// they count per user, so that one user cannot fill the store for everybody
 export const MAX_STORED_FILES = 100
 export const MAX_STORED_BYTES = 64 * MB
 
-function storedBytes(ctx) {
-  let total = 0
-  for (const file of ctx.data.files.values()) total += file.buffer?.length ?? 0
-  return total
+function storedBy(ctx, userId) {
+  let files = 0
+  let bytes = 0
+  for (const file of ctx.data.files.values()) {
+    if (file.ownerId !== userId) continue
+    files++
+    bytes += file.buffer?.length ?? 0
+  }
+  return { files, bytes }
+}
+
+// A file id says nothing of the ids before or after it: 18 random digits (the app keeps ids as text).
+function newFileId(files) {
+  let id
+  do id = String(100000000000000000n + (randomBytes(8).readBigUInt64BE() % 900000000000000000n))
+  while (files.has(id))
+  return id
 }
 
 const tooLarge = (reply, msg) => reply.code(413).send(fail(msg, 413))
@@ -64,8 +77,13 @@ export function systemRoutes(app, ctx) {
     return ok({ ...systemUser(target), balance: target.balance })
   })
 
-  app.get('/system/user/getVerifyUser', async () =>
-    ok(ctx.data.users.filter((u) => u.state === '1' && u.codes.includes('vesk:verifyApply:verify')).map(systemUser)),
+  // nobody reviews his own application, so the caller is no reviewer to offer him
+  app.get('/system/user/getVerifyUser', async (request) =>
+    ok(
+      ctx.data.users
+        .filter((u) => u.state === '1' && u.codes.includes('vesk:verifyApply:verify') && u.id !== request.user.id)
+        .map(systemUser),
+    ),
   )
 
   const activeFilter = (body) => (u) => !text(body.state) || u.state === text(body.state)
@@ -103,7 +121,8 @@ export function systemRoutes(app, ctx) {
 
   // The app's upload sends an empty Authorization when nobody is stored; the preHandler refuses it.
   app.post('/system/file/save', async (request, reply) => {
-    if (ctx.data.files.size >= MAX_STORED_FILES) return tooLarge(reply, `文件数量已达上限 ${MAX_STORED_FILES} 个`)
+    const stored = storedBy(ctx, request.user.id)
+    if (stored.files >= MAX_STORED_FILES) return tooLarge(reply, `文件数量已达上限 ${MAX_STORED_FILES} 个`)
     let part
     try {
       part = await request.file({ limits: { fileSize: MAX_FILE_BYTES, files: 1 } })
@@ -119,9 +138,12 @@ export function systemRoutes(app, ctx) {
     }
     // a stream cut at the limit may end without throwing: it is marked truncated instead
     if (part.file.truncated || buffer.length > MAX_FILE_BYTES) return tooLarge(reply, '文件过大，最大 10MB')
-    if (storedBytes(ctx) + buffer.length > MAX_STORED_BYTES) return tooLarge(reply, '文件存储空间已满')
-    const id = String(nextId(ctx.data, 'file'))
-    ctx.data.files.set(id, { filename: part.filename, mimetype: part.mimetype, buffer })
+    // counted again: the user's other uploads may have ended while this one was read
+    const held = storedBy(ctx, request.user.id)
+    if (held.files >= MAX_STORED_FILES) return tooLarge(reply, `文件数量已达上限 ${MAX_STORED_FILES} 个`)
+    if (held.bytes + buffer.length > MAX_STORED_BYTES) return tooLarge(reply, '文件存储空间已满')
+    const id = newFileId(ctx.data.files)
+    ctx.data.files.set(id, { filename: part.filename, mimetype: part.mimetype, buffer, ownerId: request.user.id })
     return { code: 200, msg: id, data: null }
   })
 

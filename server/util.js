@@ -55,3 +55,42 @@ export function pageOf(rows, body) {
     pageSize: Math.floor(pageSize),
   }
 }
+
+// Free texts (remarks, appeals, opinions, messages) are kept whole in memory: longer ones are refused.
+export const MAX_TEXT = 2000
+
+const isScalar = (value) => typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+
+/** Money in whole cents: a number or a numeric text of at most 12 integer digits and 2 decimals, never negative. */
+export function cents(value) {
+  if (!isScalar(value)) return null
+  const t = String(value).trim()
+  if (!/^\d{1,12}(\.\d{1,2})?$/.test(t)) return null
+  const [whole, fraction = ''] = t.split('.')
+  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
+}
+
+// What each kind of field takes; an absent field passes (whether it is required is the handler's to say).
+const KINDS = {
+  id: (v) => v === undefined || v === null || isScalar(v),
+  ids: (v) => v === undefined || v === null || isScalar(v) || (Array.isArray(v) && v.every(isScalar)),
+  text: (v) => v === undefined || v === null || (isScalar(v) && String(v).length <= MAX_TEXT),
+  // an amount that may be left empty or 0: a refund, a deduction, a part of a sum
+  money: (v) => v === undefined || v === null || (isScalar(v) && (String(v).trim() === '' || cents(v) !== null)),
+  // an amount paid out: there and above 0
+  paid: (v) => cents(v) > 0,
+}
+
+/**
+ * The refusal of the first field of `rules` that is not of its kind, or null. A rule is [field, kind, msg];
+ * for a text, msg is the field's caption, and the answer says whether it is too long or no text at all.
+ */
+export function fieldRefusal(body, rules) {
+  for (const [field, kind, msg] of rules) {
+    const value = body[field]
+    if (KINDS[kind](value)) continue
+    if (kind === 'text' && isScalar(value)) return `${msg}不能超过${MAX_TEXT}个字`
+    return kind === 'text' ? `${msg}格式不正确` : msg
+  }
+  return null
+}

@@ -1,6 +1,6 @@
 // Reimbursement applications: the applicant's form, the supervisor's review and finance's entry.
 import { codeName } from './dictionary.js'
-import { asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
+import { asObject, cents, fail, fieldRefusal, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const CODES = {
   page: 'vesk:verifyApply:page',
@@ -12,18 +12,11 @@ const CODES = {
 // the one matter whose amount is a principal plus a commission
 const SPLIT_MATTER = '刷单运营'
 const MAX_PICTURES = 9
-const MAX_TEXT = 500
+const AMOUNT_MSG = '金额须为大于0的数字，最多两位小数'
+const PARTS_MSG = '本金和佣金须为数字，最多两位小数'
 
 const holds = (user, code) => user.codes.includes(code)
 const nameOf = (user) => user.realName || user.username
-
-// Money as whole cents: at most two decimals, never negative.
-function cents(value) {
-  const t = text(value)
-  if (!/^\d+(\.\d{1,2})?$/.test(t)) return null
-  const [whole, fraction = ''] = t.split('.')
-  return Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-}
 
 const amountText = (c) => (c % 100 === 0 ? String(c / 100) : (c / 100).toFixed(2).replace(/0$/, ''))
 
@@ -71,9 +64,26 @@ function toForm(a) {
   }
 }
 
-/** The checked fields of a save or an update, or the message that refuses it. */
-function readForm(data, raw) {
+const FORM_FIELDS = [
+  ['id', 'id', '报销申请不存在'],
+  ['deptProject', 'id', '请选择部门/项目及其事项'],
+  ['matter', 'id', '请选择部门/项目及其事项'],
+  ['verifyUserId', 'id', '请选择审核人'],
+  ['applyUserId', 'id', '申请人格式不正确'],
+  ['amount', 'paid', AMOUNT_MSG],
+  // sent back with any matter as they were loaded; required only for the split matter
+  ['principal', 'money', PARTS_MSG],
+  ['commission', 'money', PARTS_MSG],
+  ['orderNo', 'id', '订单号格式不正确'],
+  ['img', 'id', '图片格式不正确'],
+  ['remark', 'text', '备注'],
+]
+
+/** The checked fields of a save or an update by `applicant`, or the message that refuses it. */
+function readForm(data, raw, applicant) {
   const body = asObject(raw)
+  const refusal = fieldRefusal(body, FORM_FIELDS)
+  if (refusal) return { error: refusal }
   const tree = recoverable(data)
   const matter = tree.find((e) => e.code === text(body.matter))
   const parent = matter && tree.find((e) => e.id === matter.parentId)
@@ -82,15 +92,16 @@ function readForm(data, raw) {
 
   const reviewer = data.users.find((u) => sameId(body.verifyUserId, u.id))
   if (!reviewer || reviewer.state !== '1' || !holds(reviewer, CODES.verify)) return { error: '请选择审核人' }
+  // the review is never the applicant's own
+  if (reviewer.id === applicant) return { error: '审核人不能是申请人本人' }
 
   const amount = cents(body.amount)
-  if (amount === null || amount === 0) return { error: '金额须为大于0的数字，最多两位小数' }
   let principal = text(body.principal)
   let commission = text(body.commission)
   if (matter.codeName === SPLIT_MATTER) {
     const p = cents(principal)
     const c = cents(commission)
-    if (p === null || c === null) return { error: '本金和佣金须为数字，最多两位小数' }
+    if (p === null || c === null) return { error: PARTS_MSG }
     principal = amountText(p)
     commission = amountText(c)
   }
@@ -98,7 +109,7 @@ function readForm(data, raw) {
   const remark = text(body.remark)
   if (!remark) return { error: '请填写备注' }
   const orderNo = text(body.orderNo)
-  if (remark.length > MAX_TEXT || orderNo.length > 64) return { error: '内容过长' }
+  if (orderNo.length > 64) return { error: '内容过长' }
 
   const ids = text(body.img) ? text(body.img).split(',').map((id) => id.trim()) : []
   if (ids.length > MAX_PICTURES) return { error: `图片最多${MAX_PICTURES}张` }
@@ -146,22 +157,47 @@ function findApply(data, id) {
 }
 
 // One decision step: who may take it, from which state, to which states, and what it records.
+// Neither step is ever the applicant's own; the review is only the reviewer's whom the form names.
 const STEPS = {
-  verify: { code: CODES.verify, from: 'A', to: ['V', 'N'], fields: ['verifyTime', 'verifyUser', 'verifyOpinion'], msg: '审核成功' },
-  entry: { code: CODES.entry, from: 'V', to: ['E', 'D'], fields: ['entryTime', 'entryUser', 'entryOpinion'], msg: '入账成功' },
+  verify: {
+    code: CODES.verify,
+    from: 'A',
+    to: ['V', 'N'],
+    fields: ['verifyTime', 'verifyUser', 'verifyOpinion'],
+    msg: '审核成功',
+    refusal: (apply, user) =>
+      apply.applyUserId === user.id ? '不能审核本人的申请' : sameId(apply.verifyUserId, user.id) ? null : '只有该申请指定的审核人可以审核',
+  },
+  entry: {
+    code: CODES.entry,
+    from: 'V',
+    to: ['E', 'D'],
+    fields: ['entryTime', 'entryUser', 'entryOpinion'],
+    msg: '入账成功',
+    refusal: (apply, user) => (apply.applyUserId === user.id ? '不能为本人的申请入账' : null),
+  },
 }
+
+const DECISION_FIELDS = [
+  ['id', 'id', '报销申请不存在'],
+  ['state', 'id', '请选择状态'],
+  ['opinion', 'text', '意见'],
+]
 
 function decide(data, step, raw, user, now) {
   const body = asObject(raw)
-  const { code, from, to, fields, msg } = STEPS[step]
+  const { code, from, to, fields, msg, refusal } = STEPS[step]
   if (!holds(user, code)) return fail('没有该操作的权限')
+  const wrongField = fieldRefusal(body, DECISION_FIELDS)
+  if (wrongField) return fail(wrongField)
   const apply = findApply(data, body.id)
   if (!apply) return fail('报销申请不存在')
+  const notYours = refusal(apply, user)
+  if (notYours) return fail(notYours)
   if (apply.stateCode !== from) return fail('该申请当前状态不能执行此操作')
   const state = text(body.state)
   if (!to.includes(state)) return fail('请选择状态')
   const opinion = text(body.opinion)
-  if (opinion.length > MAX_TEXT) return fail('意见过长')
   const [timeField, userField, opinionField] = fields
   Object.assign(apply, { stateCode: state, [timeField]: formatTime(now), [userField]: nameOf(user), [opinionField]: opinion })
   apply.updateTime = formatTime(now)
@@ -180,7 +216,7 @@ export function verifyApplyRoutes(app, ctx) {
   })
 
   app.post('/vesk/verifyApply/save', async (request) => {
-    const { form, error } = readForm(data(), request.body)
+    const { form, error } = readForm(data(), request.body, request.user.id)
     if (error) return fail(error)
     const time = formatTime(now())
     const id = Math.max(0, ...data().verifyApplies.map((a) => a.id)) + 1
@@ -200,12 +236,16 @@ export function verifyApplyRoutes(app, ctx) {
 
   app.put('/vesk/verifyApply/update', async (request) => {
     if (!holds(request.user, CODES.update)) return fail('没有修改报销的权限')
-    const apply = findApply(data(), asObject(request.body).id)
+    const body = asObject(request.body)
+    const wrongId = fieldRefusal(body, [['id', 'id', '报销申请不存在']])
+    if (wrongId) return fail(wrongId)
+    const apply = findApply(data(), body.id)
     if (!apply) return fail('报销申请不存在')
+    if (apply.applyUserId !== request.user.id) return fail('只能修改本人的申请')
     if (!['N', 'D'].includes(apply.stateCode)) return fail('只有被驳回的申请可以修改')
-    const { form, error } = readForm(data(), request.body)
+    const { form, error } = readForm(data(), body, apply.applyUserId)
     if (error) return fail(error)
-    // a corrected application goes through both steps again
+    // a corrected application goes through both steps again; its applicant stays who he was
     Object.assign(apply, form, CLEARED_DECISIONS, { stateCode: 'A', updateTime: formatTime(now()) })
     return ok(null, '修改成功')
   })
@@ -245,7 +285,7 @@ const APPLIES = [
   [1, 2, 'A', 'TE-TR', 'TE-TR-1', '86.5', '', '', 'DD2026122600026', '上门维修打车往返', '31001,31002,31003', 3],
   [2, 12, 'A', 'OP-AD', 'OP-AD-2', '120', '100', '20', '', '店铺活动刷单', '', 5],
   [3, 11, 'V', 'TE-TL', 'TE-TL-1', '245', '', '', '', '购买管钳和疏通机配件', '31004', 20],
-  [4, 2, 'N', 'AD-OF', 'AD-OF-1', '58.8', '', '', '', '打印纸和签字笔', '', 30],
+  [4, 3, 'N', 'AD-OF', 'AD-OF-1', '58.8', '', '', '', '打印纸和签字笔', '', 30],
   [5, 12, 'E', 'OP-SV', 'OP-SV-1', '50', '', '', '', '十二月话费补贴', '', 60],
   [6, 11, 'D', 'TE-TR', 'TE-TR-2', '320', '', '', 'DD2026122600018', '外区上门住宿一晚', '31005', 48],
   [7, 2, 'F', 'AD-OF', 'AD-OF-2', '1500', '', '', '', '仓库十一月水电费', '', 200],

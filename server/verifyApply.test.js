@@ -141,18 +141,33 @@ describe('review and entry', () => {
 })
 
 describe('correction', () => {
+  // admin's own application, approved by its reviewer and refused by finance at entry
+  async function ownRefusedAtEntry() {
+    await business('vesk/verifyApply/save', form())
+    const { id } = (await list({ pageSize: 1 })).records[0]
+    await business('vesk/verifyApply/verify', { state: 'V', opinion: '', id }, 'supervisor')
+    await business('vesk/verifyApply/entry', { state: 'D', opinion: '发票有误', id }, 'finance')
+    return { id, user: 'admin' }
+  }
+
   test.each([
-    ['refused at review', 4],
-    ['refused at entry', 6],
-  ])('of an application %s puts it back under review with its decisions cleared', async (_name, id) => {
-    const loaded = (await byId(id)).data
-    const answer = await business('vesk/verifyApply/update', { ...loaded, amount: '60', remark: '已补小票' }, 'admin', 'PUT')
+    ['refused at review', async () => ({ id: 4, user: 'finance' })],
+    ['refused at entry', ownRefusedAtEntry],
+  ])('of an application %s by its applicant puts it back under review with its decisions cleared', async (_name, made) => {
+    const { id, user } = await made()
+    const loaded = (await byId(id, user)).data
+    const answer = await business('vesk/verifyApply/update', { ...loaded, amount: '60', remark: '已补小票' }, user, 'PUT')
     expect(answer).toMatchObject({ code: 200 })
     expect(await rowOf(id)).toMatchObject({ stateCode: 'A', amount: '60', remark: '已补小票', verifyUser: '', verifyOpinion: '', entryUser: '', entryOpinion: '' })
   })
 
+  test('is refused for an application awaiting review', async () => {
+    await business('vesk/verifyApply/save', form())
+    const { id } = (await list({ pageSize: 1 })).records[0]
+    expect(await business('vesk/verifyApply/update', form({ id }), 'admin', 'PUT')).toMatchObject({ code: 500, msg: '只有被驳回的申请可以修改' })
+  })
+
   test.each([
-    ['an application awaiting review', 'admin', 1, '只有被驳回的申请可以修改'],
     ['staff without the correction code', 'supervisor', 4, '没有修改报销的权限'],
     ['an unknown application', 'admin', 404, '报销申请不存在'],
   ])('is refused for %s', async (_name, user, id, msg) => {
