@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, vi, type MockInstance } from 'vitest'
+import { afterEach, beforeEach, expect, vi, type MockInstance, type TestContext } from 'vitest'
 
 // Any warning a test did not expect fails it: call `allowWarnings()` (or spy yourself) to allow one.
 let warnSpy: MockInstance<typeof console.warn>
@@ -8,9 +8,47 @@ export function allowWarnings(): void {
   allowed = true
 }
 
-beforeEach(() => {
+// Errors and plain lines are part of the paths a test drives (a refused form logs its rule messages, a failed
+// lookup its error): they are kept per test and printed only when the test fails, so a green run stays quiet.
+// A test's own spy on the console lies over the capture and sees every call, as it did without it.
+const CAPTURED = ['error', 'log', 'info'] as const
+type CapturedLevel = (typeof CAPTURED)[number]
+
+export interface ConsoleLine {
+  level: CapturedLevel
+  args: unknown[]
+}
+
+const realConsole = Object.fromEntries(CAPTURED.map((level) => [level, console[level]])) as Pick<Console, CapturedLevel>
+let captured: ConsoleLine[] | null = null
+
+for (const level of CAPTURED) {
+  console[level] = (...args: unknown[]) => {
+    // outside a test (module load, beforeAll) a line goes out as it comes
+    if (captured) captured.push({ level, args })
+    else realConsole[level](...args)
+  }
+}
+
+/** What the running test wrote to console.error, console.log and console.info so far. */
+export function consoleLines(): readonly ConsoleLine[] {
+  return captured ?? []
+}
+
+beforeEach((context: TestContext) => {
   allowed = false
   warnSpy = vi.spyOn(console, 'warn')
+  const lines: ConsoleLine[] = []
+  captured = lines
+  context.onTestFinished(() => {
+    if (captured === lines) captured = null
+  })
+  // runs after the test's afterEach hooks, so a warning that failed it is explained too
+  context.onTestFailed(() => {
+    if (!lines.length) return
+    realConsole.error(`console output of the failed test "${context.task.name}":`)
+    for (const { level, args } of lines) realConsole[level](...args)
+  })
 })
 
 afterEach(() => {
