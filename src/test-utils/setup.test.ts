@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 
 import { expect, test, vi } from 'vitest'
 
-import { consoleLines } from './setup'
+import { allowWarnings, consoleLines } from './setup'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
 const fixtureConfig = fileURLToPath(new URL('./console-fixture/vitest.config.ts', import.meta.url))
@@ -26,8 +26,10 @@ test("a passing test's console lines are kept from the output; a failed test's a
   }
 }, 60000)
 
-test("the running test's lines can be read back; its own spy sees every call", () => {
+test("the running test's lines, an allowed warning among them, can be read back; its own spy sees every call", () => {
   console.error('图片地址获取失败', 'offline')
+  allowWarnings()
+  console.warn('the binding could not be read from the page address')
   const log = vi.spyOn(console, 'log')
   const info = vi.spyOn(console, 'info').mockImplementation(() => {})
   console.log('err', [{ name: 'amount' }])
@@ -36,6 +38,7 @@ test("the running test's lines can be read back; its own spy sees every call", (
   expect(info).toHaveBeenCalledOnce()
   expect(consoleLines()).toEqual([
     { level: 'error', args: ['图片地址获取失败', 'offline'] },
+    { level: 'warn', args: ['the binding could not be read from the page address'] },
     { level: 'log', args: ['err', [{ name: 'amount' }]] },
   ])
 })

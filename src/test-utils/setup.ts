@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect, vi, type MockInstance, type TestContext } from 'vitest'
 
-// Any warning a test did not expect fails it: call `allowWarnings()` (or spy yourself) to allow one.
+// Any warning a test did not expect fails it: call `allowWarnings()` (or spy yourself) to allow one;
+// an allowed one is kept with the other lines below.
 let warnSpy: MockInstance<typeof console.warn>
 let allowed = false
 
@@ -8,18 +9,23 @@ export function allowWarnings(): void {
   allowed = true
 }
 
-// Errors and plain lines are part of the paths a test drives (a refused form logs its rule messages, a failed
-// lookup its error): they are kept per test and printed only when the test fails, so a green run stays quiet.
-// A test's own spy on the console lies over the capture and sees every call, as it did without it.
+// Errors, warnings and plain lines are part of the paths a test drives (a refused form logs its rule messages,
+// a failed lookup its error): they are kept per test and printed only when the test fails, so a green run stays
+// quiet. A test's own spy on the console lies over the capture and sees every call, as it did without it.
 const CAPTURED = ['error', 'log', 'info'] as const
-type CapturedLevel = (typeof CAPTURED)[number]
+type CapturedLevel = (typeof CAPTURED)[number] | 'warn'
 
 export interface ConsoleLine {
   level: CapturedLevel
   args: unknown[]
 }
 
-const realConsole = Object.fromEntries(CAPTURED.map((level) => [level, console[level]])) as Pick<Console, CapturedLevel>
+const realConsole: Pick<Console, CapturedLevel> = {
+  error: console.error,
+  log: console.log,
+  info: console.info,
+  warn: console.warn,
+}
 let captured: ConsoleLine[] | null = null
 
 for (const level of CAPTURED) {
@@ -30,15 +36,15 @@ for (const level of CAPTURED) {
   }
 }
 
-/** What the running test wrote to console.error, console.log and console.info so far. */
+/** What the running test wrote to the console so far. */
 export function consoleLines(): readonly ConsoleLine[] {
   return captured ?? []
 }
 
 beforeEach((context: TestContext) => {
   allowed = false
-  warnSpy = vi.spyOn(console, 'warn')
   const lines: ConsoleLine[] = []
+  warnSpy = vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void lines.push({ level: 'warn', args }))
   captured = lines
   context.onTestFinished(() => {
     if (captured === lines) captured = null

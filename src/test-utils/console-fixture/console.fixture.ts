@@ -1,6 +1,10 @@
 import { expect, test } from 'vitest'
 
+import { allowWarnings } from '../setup'
+
 test('passes after logging', () => {
+  allowWarnings()
+  console.warn('quiet warning, allowed')
   console.error('err [ { name: "amount", message: "quiet error" } ]')
   console.log('quiet log')
   console.info('quiet info')
