@@ -13,6 +13,8 @@ import { loadWalks, runWalk } from './harness/walks.js'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const outputDir = join(root, 'e2e', 'output')
+// a folder of its own: the walks' build talks to E2E_HOST, and must not replace the dist/ that `npm start` serves
+const appDir = join(root, 'dist-e2e')
 const APP_PORT = 8080
 const BACKEND_PORTS = [60009, 60019, 60008]
 // E2E_HOST (another loopback address, such as 127.0.0.2) lets runs from several checkouts go side by side
@@ -24,6 +26,8 @@ const server = {
   host: HOST,
   business: DEV_ROUTES,
   system: SYSTEM,
+  // the built app the stand-in serves to the walks
+  appDir,
   async post(path, body = {}) {
     const res = await fetch(DEV_ROUTES + path, {
       method: 'POST',
@@ -74,8 +78,9 @@ async function main() {
   for (const f of readdirSync(outputDir)) if (f.endsWith('.png') || f.endsWith('.log')) rmSync(join(outputDir, f))
 
   const walks = await loadWalks(join(root, 'e2e', 'walks'), process.argv.slice(2))
-  console.log(`e2e: building the app into dist/`)
-  await runCommand(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
+  console.log(`e2e: building the app into dist-e2e/`)
+  const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js')
+  await runCommand(process.execPath, [vite, 'build', '--outDir', appDir, '--emptyOutDir'], {
     cwd: root,
     logFile: join(outputDir, 'build.log'),
     env: Object.fromEntries(
@@ -84,7 +89,7 @@ async function main() {
   })
 
   await assertPortsFree([APP_PORT, ...BACKEND_PORTS], HOST)
-  const backend = startServer({ cwd: root, logFile: join(outputDir, 'server.log'), env: { PORT: String(APP_PORT), HOST } })
+  const backend = startServer({ cwd: root, logFile: join(outputDir, 'server.log'), env: { PORT: String(APP_PORT), HOST, APP_DIR: appDir } })
   let browser
   let passed = 0
   let failed = 0

@@ -1,7 +1,7 @@
 import { startServer } from './app.js'
 
 const appPort = process.env.PORT ? Number(process.env.PORT) : undefined
-const server = await startServer({ appPort, host: process.env.HOST || undefined })
+const server = await startServer({ appPort, host: process.env.HOST || undefined, distDir: process.env.APP_DIR || undefined })
 const { urls } = server
 console.log(`system service    ${urls.system}`)
 console.log(`business service  ${urls.business}  (notice socket ws://${new URL(urls.business).host}/vesk/noticePush/<tenantId>/<token>)`)

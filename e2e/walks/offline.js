@@ -3,11 +3,11 @@
 import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 
 import { submitLogin } from '../harness/app.js'
 
 const PICTURE = readFileSync(new URL('../../public/static/images/72.png', import.meta.url))
-const DIST = new URL('../../dist/', import.meta.url)
 
 const title = (page, text) => page.locator('section.nv-page:visible .nv-navbar__title', { hasText: text })
 
@@ -116,7 +116,7 @@ export default [
       await waitForWorker(page)
 
       // the next build as the server would hold it: another page and a worker that names it
-      const files = { html: new URL('index.html', DIST), worker: new URL('sw.js', DIST) }
+      const files = { html: join(server.appDir, 'index.html'), worker: join(server.appDir, 'sw.js') }
       const before = { html: readFileSync(files.html, 'utf8'), worker: readFileSync(files.worker, 'utf8') }
       const html = before.html.replace('<head>', '<head>\n    <meta name="norvane-build" content="next" />')
       const revision = createHash('md5').update(html).digest('hex')

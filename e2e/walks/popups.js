@@ -29,6 +29,11 @@ async function openDispatch(page) {
   return dispatch
 }
 
+async function devOrders(server) {
+  const answer = await (await fetch(`${server.business}/dev/state`)).json()
+  return answer.data.orders
+}
+
 function countRequests(page, path) {
   const seen = []
   page.on('request', (request) => {
@@ -90,6 +95,35 @@ export default [
       await searchPopup(page).waitFor({ state: 'hidden' })
       assert.deepEqual(await stack(page), [ORDERS])
       assert.equal(await toast(page, '再次返回退出应用').count(), 0, 'no quit prompt')
+    },
+  },
+  {
+    name: 'popups: the back button over the cancel question closes it as a cancel; no quit prompt, the order stays',
+    async run({ page, baseURL, shot, server }) {
+      await server.post('/dev/reset')
+      await submitLogin(page, baseURL, 'admin', 'admin123')
+      await cards(page).first().waitFor()
+      await toast(page, '登录成功！').waitFor({ state: 'hidden' })
+      const card = cards(page).first()
+      const telephone = (await card.locator('.list-view__phone').innerText()).trim()
+      const order = (await devOrders(server)).find((o) => o.telephone === telephone)
+      assert.equal(order?.stateName, 'N')
+      const cancels = countRequests(page, 'vesk/order/cancel')
+
+      await card.locator('.orders__buttons button', { hasText: '取消' }).click()
+      const question = page.locator('.van-dialog:visible', { hasText: '确认取消该订单？' })
+      await question.waitFor()
+      await page.waitForTimeout(300)
+      await shot('cancel-question')
+      await page.goBack()
+      await question.waitFor({ state: 'hidden' })
+      await page.waitForTimeout(500)
+      await shot('cancel-question-closed-by-back')
+      assert.equal(await toast(page, '再次返回退出应用').count(), 0, 'no quit prompt')
+      assert.deepEqual(await stack(page), [ORDERS])
+      assert.equal(cancels.length, 0, 'no cancel sent')
+      assert.equal((await devOrders(server)).find((o) => o.orderNo === order.orderNo).stateName, 'N')
+      await cards(page).filter({ hasText: telephone }).waitFor()
     },
   },
   {

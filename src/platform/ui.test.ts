@@ -122,6 +122,28 @@ describe('modal and action sheet', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })
 
+  test('the back key closes the modal as a cancel, before a popup under it; an answered modal leaves it alone', async () => {
+    const { closeTopPopup, registerPopup, resetPopups } = await import('./runtime/popups')
+    const popupUnder = vi.fn()
+    const unregister = registerPopup(popupUnder)
+    const answer = showModal({ title: '提示', content: '确认取消该订单？' })
+    await appear(shownDialog)
+    expect(closeTopPopup()).toBe(true)
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(popupUnder).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(shownDialog()).toBeNull())
+
+    const confirmed = showModal({ content: '前往设置' })
+    const dialog = await appear(shownDialog)
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(confirmed).resolves.toEqual({ confirm: true, cancel: false })
+    expect(closeTopPopup()).toBe(true)
+    expect(popupUnder).toHaveBeenCalledOnce()
+    expect(closeTopPopup()).toBe(false)
+    unregister()
+    resetPopups()
+  })
+
   test('the action sheet answers the tapped index, and rejects when cancelled', async () => {
     const picked = showActionSheet({ itemList: ['客户拒接', '地址错误', '其他'] })
     await appear(() => document.querySelector('.van-action-sheet__item'))

@@ -1,5 +1,5 @@
 // The modal and the action sheet, loaded on first use.
-import { ActionSheet, showDialog } from 'vant'
+import { ActionSheet, closeDialog, showDialog } from 'vant'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/dialog/style/index'
 import { createApp, h, ref } from 'vue'
@@ -16,19 +16,32 @@ export function showModal({
   cancelText,
   confirmText,
 }: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  return showDialog({
-    title,
-    message: content,
-    showCancelButton: showCancel,
-    cancelButtonText: cancelText || undefined,
-    confirmButtonText: confirmText || undefined,
-    confirmButtonColor: ACCENT,
-    // a closed-by-back dialog never calls back, leaving the caller waiting
-    closeOnPopstate: false,
-  }).then(
-    () => ({ confirm: true, cancel: false }),
-    () => ({ confirm: false, cancel: true }),
-  )
+  return new Promise((resolve) => {
+    let unregister = (): void => {}
+    const answer = (confirm: boolean): void => {
+      unregister()
+      resolve({ confirm, cancel: !confirm })
+    }
+    showDialog({
+      title,
+      message: content,
+      showCancelButton: showCancel,
+      cancelButtonText: cancelText || undefined,
+      confirmButtonText: confirmText || undefined,
+      confirmButtonColor: ACCENT,
+      // Vant's own closing by back never calls back; the runtime's back key closes it instead
+      closeOnPopstate: false,
+    }).then(
+      () => answer(true),
+      () => answer(false),
+    )
+    // the back key closes the modal before anything under it, as its cancel button would
+    // (a dialog closed from outside never calls back, so the answer is given here)
+    unregister = registerPopup(() => {
+      closeDialog()
+      answer(false)
+    })
+  })
 }
 
 /** The page on screen: the last page section the runtime shows (a page opened later lies over the earlier ones). */
