@@ -145,6 +145,9 @@ describe('review and entry', () => {
     ['an approval keeps its own opinion', '审核', '审核通过', '票据齐全', { state: 'V', opinion: '票据齐全', id: 7 }],
     ['an entry without an opinion sends empty text', '入账', '已入账', '', { state: 'E', opinion: '', id: 7 }],
     ['an entry refusal sends its opinion', '入账', '入账驳回', '抬头有误', { state: 'D', opinion: '抬头有误', id: 7 }],
+    ['an approval with only spaces says 同意', '审核', '审核通过', '   ', { state: 'V', opinion: '同意', id: 7 }],
+    ['a refusal with only spaces sends empty text', '审核', '审核驳回', ' \u3000 ', { state: 'N', opinion: '', id: 7 }],
+    ['an entry with only spaces sends empty text', '入账', '入账驳回', '  ', { state: 'D', opinion: '', id: 7 }],
   ])('%s', async (_name, title, caption, opinion, body) => {
     const api = title === '审核' ? submitVerifyApplyVerify : submitVerifyApplyEntry
     vi.mocked(api).mockResolvedValue(answer(null, 200, '审核成功') as never)
