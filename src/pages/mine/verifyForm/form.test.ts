@@ -6,10 +6,11 @@ import { uploadFileToServer, type UploadResult, type UploadFailure } from '@/api
 import { getVerifyApplyById, saveVerifyApply, updateVerifyApply } from '@/api/verifyApply'
 import { VoForms } from '@/components/base/vo-forms'
 import { chooseImage } from '@/platform/device'
-import { navigateBack, setNavigationBarTitle } from '@/platform/runtime'
+import { setNavigationBarTitle } from '@/platform/runtime'
 import { clearStorageSync } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
 import { mountPage, type MountedPage } from '@/test-utils/page'
+import { fakeRuntime } from '@/test-utils/runtime'
 
 import { answer, apply, deferred, inBody, logIn, RECOVERABLE, tap } from '../verifyApplyDetail/shared'
 import FormPage from './index.vue'
@@ -18,12 +19,7 @@ vi.mock('@/api', () => ({ getVerifyUser: vi.fn(), getFileList: vi.fn() }))
 vi.mock('@/api/verifyApply', () => ({ getVerifyApplyById: vi.fn(), saveVerifyApply: vi.fn(), updateVerifyApply: vi.fn() }))
 vi.mock('@/api/upload', () => ({ uploadFileToServer: vi.fn() }))
 vi.mock('@/platform/device', () => ({ chooseImage: vi.fn() }))
-vi.mock('@/platform/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/runtime')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  setNavigationBarTitle: vi.fn(),
-}))
+vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 // Uploads wait for the test to answer them, one by one.
@@ -36,8 +32,11 @@ interface PendingUpload {
 let uploads: PendingUpload[] = []
 let page: MountedPage | undefined
 
+const backs = () => fakeRuntime.opened.filter(([kind]) => kind === 'navigateBack')
+
 beforeEach(() => {
   vi.clearAllMocks()
+  fakeRuntime.reset()
   vi.useFakeTimers({ shouldAdvanceTime: true })
   uploads = []
   vi.mocked(uploadFileToServer).mockImplementation((path, onSuccess, onFail, onComplete) => {
@@ -126,8 +125,27 @@ describe('new application', () => {
       ['applyUserId', 42],
     ])
     expect(showToast).toHaveBeenCalledWith({ title: '提交成功', icon: 'success', duration: 500, mask: true })
+    expect(backs()).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(backs()).toEqual([['navigateBack', 1]])
+  })
+
+  test.each([
+    ['covered before the answer came', 'hide', true],
+    ['covered after the answer, before its back', 'hide', false],
+    ['closed before the answer came', 'unload', true],
+  ] as const)('a form %s closes nothing', async (_name, leave, beforeAnswer) => {
+    const pending = deferred<unknown>()
+    vi.mocked(saveVerifyApply).mockReturnValue(pending.promise as never)
+    await open()
+    await filledNew()
+    await submitTap()
+    if (beforeAnswer) await page![leave]()
+    pending.resolve(answer(null))
+    await flushPromises()
+    if (!beforeAnswer) await page![leave]()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs()).toEqual([])
   })
 
   test('the reviewers are offered by name, and a required row left empty stops the send', async () => {
@@ -183,7 +201,8 @@ describe('new application', () => {
     await filledNew()
     await submitTap()
     expect(model()).toMatchObject({ deptProject: 'OP-AD', verifyUserId: 4, amount: '35.5', remark: '投放费用' })
-    expect(navigateBack).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs()).toEqual([])
     await submitTap()
     expect(saveVerifyApply).toHaveBeenCalledTimes(2)
   })
@@ -390,7 +409,7 @@ describe('edit mode', () => {
     ])
     expect(saveVerifyApply).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
-    expect(navigateBack).toHaveBeenCalledWith(2)
+    expect(backs()).toEqual([['navigateBack', 2]])
   })
 
   test.each([
