@@ -10,6 +10,7 @@ import { setNavigationBarTitle } from '@/platform/runtime'
 import { clearStorageSync } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
 import { mountPage, type MountedPage } from '@/test-utils/page'
+import { allowWarnings } from '@/test-utils/setup'
 import { fakeRuntime } from '@/test-utils/runtime'
 
 import { answer, apply, deferred, inBody, logIn, RECOVERABLE, tap } from '../verifyApplyDetail/shared'
@@ -430,6 +431,30 @@ describe('edit mode', () => {
     vi.mocked(getVerifyApplyById).mockResolvedValue(answer(loaded) as never)
     await open(apply({ id: '7/../../system/user' }))
     expect(getVerifyApplyById).toHaveBeenCalledWith({}, '7/../../system/user')
+  })
+
+  test.each([
+    ['refused', () => vi.mocked(getFileList).mockResolvedValue(answer(null, 500) as never), ['', '', ''], '1,2,3'],
+    ['rejected', () => vi.mocked(getFileList).mockRejectedValue(new Error('offline')), ['', '', ''], '1,2,3'],
+    ['not answered yet', () => vi.mocked(getFileList).mockReturnValue(new Promise(() => {}) as never), ['', '', ''], '1,2,3'],
+    ['answered without the second', () => vi.mocked(getFileList).mockResolvedValue(answer([files[2], files[0]]) as never), ['http://files/3.png', 'http://files/1.png', ''], '3,1,2'],
+  ])('a picture lookup %s keeps every held picture on save', async (_name, arrange, shown, img) => {
+    allowWarnings()
+    arrange()
+    vi.mocked(getVerifyApplyById).mockResolvedValue(answer(loaded) as never)
+    await open(apply({ img: '1,2,3' }))
+    expect(page!.wrapper.findAll('.picture-row__tile:not(.picture-row__add) img, .picture-row__blank').map((t) => t.attributes('src') ?? '')).toEqual(shown)
+    await submitTap()
+    expect(Object.fromEntries(sentBody(updateVerifyApply)).img).toBe(img)
+  })
+
+  test('a held picture without an address is dropped when the user removes it', async () => {
+    vi.mocked(getFileList).mockResolvedValue(answer(null, 500) as never)
+    vi.mocked(getVerifyApplyById).mockResolvedValue(answer(loaded) as never)
+    await open(apply({ img: '1,2,3' }))
+    await tap(page!.wrapper.findAll('.picture-row__remove')[0].element)
+    await submitTap()
+    expect(Object.fromEntries(sentBody(updateVerifyApply)).img).toBe('2,3')
   })
 
   test('the held pictures go before pictures added while their addresses were on the way', async () => {

@@ -48,13 +48,22 @@ export function loadApplication(text: string, applyUserId: VerifyApplyForm['appl
     })
     matterOptions.value = [{ value: d.matter ?? '', text: record.matter ?? '' }]
   })
+  // the application keeps its pictures whatever the address lookup answers: a picture without an address
+  // shows as a blank tile, and is dropped only when the user removes it
   const ids = splitIds(record.img)
+  imgList.value = ids.map((id): ReimbursementPicture => ({ kind: 'held', id, url: '' }))
   const pictures = !ids.length
     ? Promise.resolve()
     : store.dispatch('user/getFileUrl', ids).then((res: { code: number; data?: FileRecord[] | null }) => {
         if (res?.code !== 200 || !Array.isArray(res.data)) return
-        const held = res.data.map((f): ReimbursementPicture => ({ kind: 'held', id: String(f.id), url: f.fileUrl }))
-        // pictures chosen meanwhile stay, after the held ones
+        const order = res.data.map((f) => String(f.id))
+        const url = new Map(res.data.map((f) => [String(f.id), f.fileUrl]))
+        const rank = (id: string) => (order.includes(id) ? order.indexOf(id) : order.length)
+        // in the lookup's order, those it did not find after them; removed ones stay removed, and
+        // pictures chosen meanwhile stay after the held ones
+        const held = imgList.value
+          .flatMap((p) => (p.kind === 'held' ? [{ ...p, url: url.get(p.id) ?? p.url }] : []))
+          .sort((a, b) => rank(a.id) - rank(b.id))
         imgList.value = [...held, ...imgList.value.filter((p) => p.kind === 'new')]
       })
   Promise.allSettled([form, pictures]).then((outcomes) => {
