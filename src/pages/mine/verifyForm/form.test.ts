@@ -448,6 +448,19 @@ describe('edit mode', () => {
     expect(Object.fromEntries(sentBody(updateVerifyApply)).img).toBe(img)
   })
 
+  test('a load that comes after the user typed keeps every field typed meanwhile and fills the others', async () => {
+    const load = deferred<unknown>()
+    vi.mocked(getVerifyApplyById).mockReturnValue(load.promise as never)
+    await open(apply({ id: 7, matter: '刷单运营' }))
+    await pick('PJ', 'PJ-1')
+    await fill({ amount: '66', remark: '' })
+    await fill({ remark: '改过的备注' })
+    load.resolve(answer(loaded))
+    await flushPromises()
+    expect(model()).toMatchObject({ deptProject: 'PJ', matter: 'PJ-1', amount: '66', remark: '改过的备注', verifyUserId: 4, orderNo: 'DD1', principal: '100', commission: '20', id: 7, applyUserId: 42 })
+    expect(rows()[1].options).toEqual([node('PJ-1')])
+  })
+
   test('a held picture without an address is dropped when the user removes it', async () => {
     vi.mocked(getFileList).mockResolvedValue(answer(null, 500) as never)
     vi.mocked(getVerifyApplyById).mockResolvedValue(answer(loaded) as never)
