@@ -163,25 +163,29 @@ describe('new application', () => {
   })
 
   test.each([
-    ['a negative amount', '-5'],
-    ['zero', '0'],
-    ['three decimals', '1.005'],
-  ])('%s is refused with a message', async (_name, amount) => {
+    ['an exponent', '1e3', '请输入正确的金额'],
+    ['letters', 'abc', '请输入正确的金额'],
+    ['a negative amount', '-5', '金额必须大于0'],
+    ['zero', '0.00', '金额必须大于0'],
+    ['three decimals', '1.005', '金额最多2位小数'],
+    ['13 integer digits', '1234567890123', '金额最多12位整数'],
+    ['20 digits', '12345678901234567890', '金额最多12位整数'],
+  ])('%s typed as the amount stays as typed and is refused under the row', async (_name, typed, message) => {
     await open()
     await filledNew()
-    await fill({ amount })
+    await typeInto('amount', typed)
     await submitTap()
-    expect(showToast).toHaveBeenCalledWith({ title: '金额须为大于0的数字，最多两位小数', icon: 'none' })
+    expect(page!.wrapper.find<HTMLInputElement>('input[name="amount"]').element.value).toBe(typed)
+    expect(fieldOf('金额')!.text()).toContain(message)
     expect(saveVerifyApply).not.toHaveBeenCalled()
   })
 
-  test('letters do not stay in the amount: it reads as empty and is required', async () => {
+  test('the largest amount goes out exactly as typed', async () => {
     await open()
     await filledNew()
-    await fill({ amount: 'abc' })
+    await typeInto('amount', '999999999999.99')
     await submitTap()
-    expect(page!.wrapper.text()).toContain('金额必填')
-    expect(saveVerifyApply).not.toHaveBeenCalled()
+    expect(Object.fromEntries(sentBody(saveVerifyApply)).amount).toBe('999999999999.99')
   })
 
   test('a second tap while the save is on its way sends nothing more', async () => {
@@ -276,6 +280,24 @@ describe('principal and commission', () => {
       ['commission', '20'],
       ['amount', '50'],
     ])
+  })
+
+  test.each([
+    ['an exponent', '1e3', '请输入正确的本金'],
+    ['a negative part', '-1', '本金不能小于0'],
+    ['three decimals', '0.001', '本金最多2位小数'],
+    ['13 integer digits', '1000000000000', '本金最多12位整数'],
+  ])('%s typed as the principal is refused under its row and adds nothing to the amount', async (_name, typed, message) => {
+    await open()
+    await pick('OP', 'OP-AD', 'OP-AD-2')
+    await typeInto('principal', typed)
+    await typeInto('commission', '20')
+    await fill({ verifyUserId: 4, remark: '刷单' })
+    expect(page!.wrapper.find<HTMLInputElement>('input[name="principal"]').element.value).toBe(typed)
+    await submitTap()
+    expect(fieldOf('本金')!.text()).toContain(message)
+    expect(saveVerifyApply).not.toHaveBeenCalled()
+    expect(String(model().amount)).toBe('20')
   })
 
   test('both parts are required while shown', async () => {
