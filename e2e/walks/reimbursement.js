@@ -9,6 +9,7 @@ const BUSINESS = `http://${process.env.E2E_HOST || '127.0.0.1'}:60019`
 const ORDERS = 'pages/tabbar/index/index'
 const FORM = 'pages/mine/verifyForm'
 const DETAIL = 'pages/mine/verifyApplyDetail'
+const LIST = 'pages/mine/verifyApply'
 
 const shown = (page, route) => page.locator(`section.nv-page[data-route="${route}"]:visible`)
 const title = (page) => page.locator('section.nv-page:visible .nv-navbar__title')
@@ -110,6 +111,12 @@ export default [
       await pickMatter(page, '技术部', '差旅', '交通费')
       assert.match(await field(page, '事项').innerText(), /交通费/)
       await pickReviewer(page, 'supervisor')
+      // an amount the form cannot read stays as typed and is refused, not sent as 13 or 1000
+      await field(page, '金额').locator('input').fill('1e3')
+      await shown(page, FORM).locator('.vo-forms__submit').click()
+      await field(page, '金额').getByText('请输入正确的金额').waitFor()
+      assert.equal(await field(page, '金额').locator('input').inputValue(), '1e3')
+      await shot('amount-refused')
       await field(page, '金额').locator('input').fill('86.5')
       await field(page, '订单号').locator('input').fill('DD2026122600026')
       await field(page, '备注').locator('textarea').fill('上门维修打车往返')
@@ -234,6 +241,77 @@ export default [
       await shown(page, DETAIL).waitFor()
       await seeToast(page, '申请数据有误，请返回重试')
       assert.equal(await shown(page, DETAIL).locator('.apply-detail__button').count(), 0)
+    },
+  },
+  {
+    name: 'reimbursement: a review answered after its page was left closes no other page; a double tap on 新增报销 opens one form; a document is no picture; held pictures stay without their addresses',
+    run: async ({ page, baseURL, shot, server }) => {
+      await server.post('/dev/reset', {})
+      await logInAs(page, baseURL, 'supervisor')
+      const waiting = (await applications(server)).find((a) => a.stateCode === 'A')
+      assert.ok(waiting, 'an application awaits review')
+
+      // the review's answer comes late; the user has gone back and opened another page by then
+      await server.post('/dev/switch', { path: 'vesk/verifyApply/verify', answer: 'slow', delayMs: 2500, times: 1 })
+      await open(page, detailUrl(waiting))
+      const detail = shown(page, DETAIL)
+      await detail.locator('.apply-detail__button', { hasText: '审核' }).click()
+      const window = popup(page, '审核')
+      await window.waitFor()
+      await window.locator('.van-radio', { hasText: '审核通过' }).click()
+      const answered = page.waitForResponse((r) => r.url().includes('vesk/verifyApply/verify'))
+      await window.locator('.vo-forms__submit').click()
+      await page.goBack({ waitUntil: 'commit' })
+      await page.waitForFunction(() => document.querySelectorAll('.review-popup:not([style*="display: none"])').length === 0)
+      await page.goBack({ waitUntil: 'commit' })
+      await shown(page, ORDERS).waitFor()
+      await open(page, '/' + FORM)
+      await shown(page, FORM).waitFor()
+      await answered
+      await page.waitForTimeout(1200) // past the toast and the page's own back
+      assert.deepEqual(await stack(page), [ORDERS, FORM], 'the late answer closed no page')
+      assert.equal((await applications(server)).find((a) => a.id === waiting.id).stateCode, 'V', 'the review was taken')
+      await shot('late-review-answer')
+
+      // a document among the chosen files is left out with a message
+      const chooser = page.waitForEvent('filechooser')
+      await shown(page, FORM).locator('.picture-row__add').click()
+      await (await chooser).setFiles([{ name: '报销说明.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') }, picture('1', '#3c9cff')])
+      await toast(page, '请选择图片文件').waitFor()
+      await page.waitForFunction(() => document.querySelectorAll('.verify-form .picture-row__img').length === 1)
+      await shot('not-a-picture')
+      await toast(page, '请选择图片文件').waitFor({ state: 'hidden' })
+
+      // the list's new-application button tapped twice opens one form
+      await page.goBack({ waitUntil: 'commit' })
+      await shown(page, ORDERS).waitFor()
+      await open(page, '/' + LIST)
+      const list = shown(page, LIST)
+      await list.locator('.finance-list__card, .nomore').first().waitFor()
+      await list.getByRole('button', { name: '新增报销' }).dblclick()
+      await shown(page, FORM).waitFor()
+      await page.waitForTimeout(500)
+      assert.deepEqual(await stack(page), [ORDERS, LIST, FORM], 'one form on the stack')
+      await shot('new-form-after-double-tap')
+
+      // a correction whose picture addresses cannot be had keeps its pictures
+      await logInAs(page, baseURL, 'admin', 'admin123')
+      const refused = (await applications(server)).find((a) => a.stateCode === 'D' && a.img)
+      await server.post('/dev/switch', { path: 'system/file/list', answer: 'fail', times: 1 })
+      await open(page, `/${FORM}?detail=${encodeURIComponent(JSON.stringify(refused))}`)
+      await shown(page, FORM).waitFor()
+      await toast(page, '加载中').waitFor({ state: 'hidden' })
+      await shown(page, FORM).locator('.picture-row__blank').first().waitFor()
+      assert.equal(await shown(page, FORM).locator('.picture-row__blank').count(), refused.img.split(',').length)
+      await toast(page, '服务暂不可用').waitFor({ state: 'hidden' })
+      await shot('held-pictures-without-address')
+      await field(page, '备注').locator('textarea').fill('已重开住宿发票')
+      await shown(page, FORM).locator('.vo-forms__submit').click()
+      await toast(page, '提交成功').waitFor()
+      await shown(page, ORDERS).waitFor()
+      const corrected = (await applications(server)).find((a) => a.id === refused.id)
+      assert.equal(corrected.remark, '已重开住宿发票')
+      assert.equal(corrected.img, refused.img, 'the held pictures stay')
     },
   },
 ]

@@ -14,8 +14,12 @@ import {
   type AndroidBridge,
 } from './device'
 import { lookupTempFile } from './tempFiles'
+import { showToast } from './ui'
+
+vi.mock('./ui', () => ({ showToast: vi.fn() }))
 
 afterEach(() => {
+  vi.mocked(showToast).mockClear()
   setBridges({})
   delete window.norvaneAndroidBridge
   document.body.innerHTML = ''
@@ -134,6 +138,27 @@ describe('image choosing', () => {
     const { tempFilePaths } = await picked
     expect(tempFilePaths.map((p) => lookupTempFile(p)?.name)).toEqual(['a.png', 'b.png'])
     expect(chooser()).toBeNull()
+  })
+
+  test('the chooser offers pictures only', () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    void chooseImage().catch(() => {})
+    expect(chooser().accept).toBe('image/*')
+    chooser().dispatchEvent(new Event('cancel'))
+  })
+
+  test.each([
+    { name: 'a document among pictures is left out with a message', files: [['a.png', 'image/png'], ['b.pdf', 'application/pdf'], ['c.jpg', 'image/jpeg']], kept: ['a.png', 'c.jpg'] },
+    { name: 'a picture without a type is known by its name', files: [['IMG_1.HEIC', ''], ['notes.txt', '']], kept: ['IMG_1.HEIC'] },
+    { name: 'nothing but documents rejects as a closed chooser, with the message', files: [['a.pdf', 'application/pdf']], kept: null },
+  ])('$name', async ({ files, kept }) => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const picked = chooseImage({ count: 9 })
+    Object.defineProperty(chooser(), 'files', { value: files.map(([n, type]) => new File([n], n, { type })) })
+    chooser().dispatchEvent(new Event('change'))
+    if (kept) expect((await picked).tempFilePaths.map((p) => lookupTempFile(p)?.name)).toEqual(kept)
+    else await expect(picked).rejects.toThrow('chooseImage:fail cancel')
+    expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '请选择图片文件', icon: 'none' }]])
   })
 
   test('closing the chooser without a picture rejects', async () => {

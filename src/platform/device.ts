@@ -1,6 +1,7 @@
 // The device: system information, dialer, clipboard, links to other apps, image choosing
 // and the typed bridges to Android and iOS (absent in a plain browser).
 import { createTempFilePath } from './tempFiles'
+import { showToast } from './ui'
 
 export interface SystemInfo {
   platform: string
@@ -275,7 +276,20 @@ export async function getClipboardData(): Promise<string> {
   return navigator.clipboard.readText()
 }
 
-/** rejects when the user closes the chooser without a picture */
+// some pickers give no type for a photo: its name says what it is
+const IMAGE_NAME = /\.(jpe?g|png|gif|bmp|webp|heic|heif|svg)$/i
+
+/** A picture, by its type, or by its name when the picker gave no type. */
+export function isImageFile(file: Pick<File, 'type' | 'name'>): boolean {
+  return file.type ? file.type.startsWith('image/') : IMAGE_NAME.test(file.name)
+}
+
+export const NOT_AN_IMAGE = '请选择图片文件'
+
+/**
+ * Rejects when the user closes the chooser without a picture. A chosen file that is not a picture is left out
+ * with a message, before anything is uploaded; with none left, it rejects as a closed chooser does.
+ */
 export function chooseImage(o: { count?: number } = {}): Promise<{ tempFilePaths: string[] }> {
   const count = Math.max(1, o.count ?? 9)
   return new Promise((resolve, reject) => {
@@ -286,8 +300,10 @@ export function chooseImage(o: { count?: number } = {}): Promise<{ tempFilePaths
     input.style.display = 'none'
     const done = (): void => input.remove()
     input.addEventListener('change', () => {
-      const files = Array.from(input.files ?? []).slice(0, count)
+      const chosen = Array.from(input.files ?? [])
+      const files = chosen.filter(isImageFile).slice(0, count)
       done()
+      if (chosen.some((file) => !isImageFile(file))) showToast({ title: NOT_AN_IMAGE, icon: 'none' })
       if (!files.length) reject(new Error('chooseImage:fail cancel'))
       else resolve({ tempFilePaths: files.map(createTempFilePath) })
     })

@@ -58,6 +58,22 @@ describe('a choosable row', () => {
   })
 })
 
+test('a picture without an address is a blank tile: it takes room and can be removed, the preview skips it', async () => {
+  const wrapper = row({ pictures: ['blob:a', '', 'blob:c'], limit: 3, choosable: true })
+  expect(wrapper.findAll('.picture-row__blank')).toHaveLength(1)
+  expect(wrapper.findAll('.picture-row__remove')).toHaveLength(3)
+  expect(wrapper.find('.picture-row__add').exists()).toBe(false)
+  await wrapper.find('.picture-row__blank').trigger('click')
+  await flushPromises()
+  expect(document.body.querySelector('.picture-preview img')).toBeNull()
+  await wrapper.findAll('.picture-row__img')[1].trigger('click')
+  await flushPromises()
+  expect([...document.body.querySelectorAll('.picture-preview img')].map((i) => i.getAttribute('src'))).toEqual(['blob:a', 'blob:c'])
+  expect(document.body.querySelector('.van-image-preview__index')?.textContent).toBe('2 / 2')
+  await wrapper.findAll('.picture-row__remove')[1].trigger('click')
+  expect(wrapper.emitted('remove')).toEqual([[1]])
+})
+
 test.each([
   { pictures: ['/f/1.png'], empty: false },
   { pictures: [], empty: true },

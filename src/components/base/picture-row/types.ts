@@ -1,5 +1,5 @@
 export interface PictureRowProps {
-  /** addresses of the pictures shown, in order */
+  /** addresses of the pictures shown, in order; empty text for a picture whose address is unknown */
   pictures: readonly string[]
   /** with `choosable`: the plus tile shows while there are fewer pictures than this */
   limit?: number

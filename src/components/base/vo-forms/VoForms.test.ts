@@ -4,9 +4,12 @@ import { defineComponent, h, reactive, ref } from 'vue'
 import { Field } from 'vant'
 
 import { closeTopPopup, pageShownKey, resetPopups } from '@/platform/runtime/popups'
+import { showToast } from '@/platform/ui'
 
 import type { FormModel, FormRow, TreeNode } from './types'
 import VoForms from './VoForms.vue'
+
+vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 
 function row(fields: Partial<FormRow> = {}): FormRow {
@@ -317,6 +320,22 @@ describe('VoForms imgUpload', () => {
     await input.trigger('change')
     await vi.waitFor(() => expect((model.imgs as unknown[] | undefined)?.length).toBe(2))
     expect((model.imgs as Array<{ file: File }>).map((f) => f.file.name)).toEqual(['a.png', 'b.png'])
+  })
+
+  test.each([
+    { name: 'a document among pictures is left out with a message', files: [['a.png', 'image/png'], ['b.pdf', 'application/pdf']], kept: ['a.png'] },
+    { name: 'only documents: nothing is taken, with the message', files: [['b.pdf', 'application/pdf']], kept: [] },
+  ])('$name', async ({ files, kept }) => {
+    vi.mocked(showToast).mockClear()
+    const model: FormModel = reactive({})
+    const { wrapper } = form([row({ type: 'imgUpload', value: 'imgs', label: '图片' })], model)
+    const input = wrapper.find<HTMLInputElement>('input[type="file"]')
+    expect(input.attributes('accept')).toBe('image/*')
+    Object.defineProperty(input.element, 'files', { value: files.map(([n, type]) => new File(['x'], n, { type })) })
+    await input.trigger('change')
+    await settle()
+    expect(((model.imgs as Array<{ file: File }> | undefined) ?? []).map((f) => f.file.name)).toEqual(kept)
+    expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '请选择图片文件', icon: 'none' }]])
   })
 
   test('a tapped picture opens its preview, which the back key closes first and its page covering closes', async () => {

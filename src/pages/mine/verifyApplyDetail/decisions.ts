@@ -23,11 +23,12 @@ export function availableDecisions(stateCode: unknown, hasPermission: (code: Per
 }
 
 /**
- * The decision as sent, fields in order. An approval at review without an opinion says "同意";
- * the popup's model gets that text too, so a second try shows and sends the same.
+ * The decision as sent, fields in order. An opinion of only spaces is no opinion: empty text, except that
+ * an approval at review without one says "同意"; the popup's model gets that text too, so a second
+ * try shows and sends the same.
  */
 export function reviewBody(model: ReviewRequest, id: ReviewRequest['id'], step: 'verify' | 'entry'): ReviewRequest {
   model.id = id
-  if (step === 'verify' && model.state === 'V' && !model.opinion.trim()) model.opinion = '同意'
+  if (!String(model.opinion ?? '').trim()) model.opinion = step === 'verify' && model.state === 'V' ? '同意' : ''
   return { state: model.state, opinion: model.opinion, id: model.id }
 }

@@ -3,11 +3,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { getFileList } from '@/api'
 import { submitVerifyApplyEntry, submitVerifyApplyVerify } from '@/api/verifyApply'
-import { navigateBack, navigateTo } from '@/platform/runtime'
+import { navigateTo } from '@/platform/runtime'
 import { parsePageUrl } from '@/platform/runtime/query'
 import { clearStorageSync } from '@/platform/storage'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { mountPage, type MountedPage } from '@/test-utils/page'
+import { fakeRuntime } from '@/test-utils/runtime'
 import { allowWarnings } from '@/test-utils/setup'
 import type { PermissionCode } from '@/utils/permission'
 
@@ -16,11 +17,7 @@ import { answer, apply, deferred, inBody, logIn, tap } from './shared'
 
 vi.mock('@/api', () => ({ getFileList: vi.fn() }))
 vi.mock('@/api/verifyApply', () => ({ submitVerifyApplyVerify: vi.fn(), submitVerifyApplyEntry: vi.fn() }))
-vi.mock('@/platform/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/runtime')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 const ALL: PermissionCode[] = ['vesk:verifyApply:verify', 'vesk:verifyApply:entry', 'vesk:verifyApply:update']
@@ -44,8 +41,11 @@ const typeOpinion = async (title: string, value: string) => {
 }
 const send = (title: string) => tap(popup(title)?.querySelector('.vo-forms__submit'))
 
+const backs = () => fakeRuntime.opened.filter(([kind]) => kind === 'navigateBack')
+
 beforeEach(() => {
   vi.clearAllMocks()
+  fakeRuntime.reset()
   vi.useFakeTimers({ shouldAdvanceTime: true })
   vi.mocked(getFileList).mockResolvedValue(answer([]) as never)
 })
@@ -145,6 +145,9 @@ describe('review and entry', () => {
     ['an approval keeps its own opinion', '审核', '审核通过', '票据齐全', { state: 'V', opinion: '票据齐全', id: 7 }],
     ['an entry without an opinion sends empty text', '入账', '已入账', '', { state: 'E', opinion: '', id: 7 }],
     ['an entry refusal sends its opinion', '入账', '入账驳回', '抬头有误', { state: 'D', opinion: '抬头有误', id: 7 }],
+    ['an approval with only spaces says 同意', '审核', '审核通过', '   ', { state: 'V', opinion: '同意', id: 7 }],
+    ['a refusal with only spaces sends empty text', '审核', '审核驳回', ' \u3000 ', { state: 'N', opinion: '', id: 7 }],
+    ['an entry with only spaces sends empty text', '入账', '入账驳回', '  ', { state: 'D', opinion: '', id: 7 }],
   ])('%s', async (_name, title, caption, opinion, body) => {
     const api = title === '审核' ? submitVerifyApplyVerify : submitVerifyApplyEntry
     vi.mocked(api).mockResolvedValue(answer(null, 200, '审核成功') as never)
@@ -160,9 +163,28 @@ describe('review and entry', () => {
     expect(hideLoading).toHaveBeenCalled()
     expect(showToast).toHaveBeenCalledWith({ title: '审核成功', icon: 'success', duration: 500 })
     expect(popup(title)).toBeUndefined()
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(backs()).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(backs()).toEqual([['navigateBack', 1]])
+  })
+
+  test.each([
+    ['covered before the answer came', 'hide', true],
+    ['covered after the answer, before its back', 'hide', false],
+    ['closed before the answer came', 'unload', true],
+  ] as const)('a page %s closes nothing', async (_name, leave, beforeAnswer) => {
+    const pending = deferred<unknown>()
+    vi.mocked(submitVerifyApplyVerify).mockReturnValue(pending.promise as never)
+    await open(apply())
+    await tap(page!.wrapper.find('.apply-detail__button').element)
+    await choose('审核', '审核通过')
+    await send('审核')
+    if (beforeAnswer) await page![leave]()
+    pending.resolve(answer(null, 200, '审核成功'))
+    await flushPromises()
+    if (!beforeAnswer) await page![leave]()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fakeRuntime.opened).toEqual([])
   })
 
   test('a refused review keeps the popup open with the filled-in 同意, and the next try sends the same', async () => {
@@ -174,7 +196,7 @@ describe('review and entry', () => {
     await send('审核')
     expect(popup('审核')?.querySelector('textarea')?.value).toBe('同意')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(backs()).toEqual([])
     await send('审核')
     const bodies = vi.mocked(submitVerifyApplyVerify).mock.calls.map(([b]) => b)
     expect(bodies).toEqual([
@@ -226,5 +248,15 @@ describe('correction', () => {
     const { route, query } = parsePageUrl(url)
     expect(route).toBe('pages/mine/verifyForm')
     expect(JSON.parse(query.detail)).toEqual(record)
+  })
+
+  test('a form that cannot be opened leaves the detail as it is, with a warning in the log', async () => {
+    allowWarnings()
+    fakeRuntime.failWith = new Error('navigateTo:fail')
+    await open(apply({ stateCode: 'N' }))
+    await tap(page!.wrapper.find('.apply-detail__button').element)
+    await flushPromises()
+    expect(buttons()).toEqual(['修改'])
+    expect(console.warn).toHaveBeenCalled()
   })
 })

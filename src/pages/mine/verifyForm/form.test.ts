@@ -6,10 +6,12 @@ import { uploadFileToServer, type UploadResult, type UploadFailure } from '@/api
 import { getVerifyApplyById, saveVerifyApply, updateVerifyApply } from '@/api/verifyApply'
 import { VoForms } from '@/components/base/vo-forms'
 import { chooseImage } from '@/platform/device'
-import { navigateBack, setNavigationBarTitle } from '@/platform/runtime'
+import { setNavigationBarTitle } from '@/platform/runtime'
 import { clearStorageSync } from '@/platform/storage'
 import { hideLoading, showToast } from '@/platform/ui'
 import { mountPage, type MountedPage } from '@/test-utils/page'
+import { allowWarnings } from '@/test-utils/setup'
+import { fakeRuntime } from '@/test-utils/runtime'
 
 import { answer, apply, deferred, inBody, logIn, RECOVERABLE, tap } from '../verifyApplyDetail/shared'
 import FormPage from './index.vue'
@@ -18,12 +20,7 @@ vi.mock('@/api', () => ({ getVerifyUser: vi.fn(), getFileList: vi.fn() }))
 vi.mock('@/api/verifyApply', () => ({ getVerifyApplyById: vi.fn(), saveVerifyApply: vi.fn(), updateVerifyApply: vi.fn() }))
 vi.mock('@/api/upload', () => ({ uploadFileToServer: vi.fn() }))
 vi.mock('@/platform/device', () => ({ chooseImage: vi.fn() }))
-vi.mock('@/platform/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/runtime')>()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  setNavigationBarTitle: vi.fn(),
-}))
+vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 // Uploads wait for the test to answer them, one by one.
@@ -36,8 +33,11 @@ interface PendingUpload {
 let uploads: PendingUpload[] = []
 let page: MountedPage | undefined
 
+const backs = () => fakeRuntime.opened.filter(([kind]) => kind === 'navigateBack')
+
 beforeEach(() => {
   vi.clearAllMocks()
+  fakeRuntime.reset()
   vi.useFakeTimers({ shouldAdvanceTime: true })
   uploads = []
   vi.mocked(uploadFileToServer).mockImplementation((path, onSuccess, onFail, onComplete) => {
@@ -126,8 +126,27 @@ describe('new application', () => {
       ['applyUserId', 42],
     ])
     expect(showToast).toHaveBeenCalledWith({ title: '提交成功', icon: 'success', duration: 500, mask: true })
+    expect(backs()).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    expect(navigateBack).toHaveBeenCalledWith(1)
+    expect(backs()).toEqual([['navigateBack', 1]])
+  })
+
+  test.each([
+    ['covered before the answer came', 'hide', true],
+    ['covered after the answer, before its back', 'hide', false],
+    ['closed before the answer came', 'unload', true],
+  ] as const)('a form %s closes nothing', async (_name, leave, beforeAnswer) => {
+    const pending = deferred<unknown>()
+    vi.mocked(saveVerifyApply).mockReturnValue(pending.promise as never)
+    await open()
+    await filledNew()
+    await submitTap()
+    if (beforeAnswer) await page![leave]()
+    pending.resolve(answer(null))
+    await flushPromises()
+    if (!beforeAnswer) await page![leave]()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs()).toEqual([])
   })
 
   test('the reviewers are offered by name, and a required row left empty stops the send', async () => {
@@ -144,25 +163,29 @@ describe('new application', () => {
   })
 
   test.each([
-    ['a negative amount', '-5'],
-    ['zero', '0'],
-    ['three decimals', '1.005'],
-  ])('%s is refused with a message', async (_name, amount) => {
+    ['an exponent', '1e3', '请输入正确的金额'],
+    ['letters', 'abc', '请输入正确的金额'],
+    ['a negative amount', '-5', '金额必须大于0'],
+    ['zero', '0.00', '金额必须大于0'],
+    ['three decimals', '1.005', '金额最多2位小数'],
+    ['13 integer digits', '1234567890123', '金额最多12位整数'],
+    ['20 digits', '12345678901234567890', '金额最多12位整数'],
+  ])('%s typed as the amount stays as typed and is refused under the row', async (_name, typed, message) => {
     await open()
     await filledNew()
-    await fill({ amount })
+    await typeInto('amount', typed)
     await submitTap()
-    expect(showToast).toHaveBeenCalledWith({ title: '金额须为大于0的数字，最多两位小数', icon: 'none' })
+    expect(page!.wrapper.find<HTMLInputElement>('input[name="amount"]').element.value).toBe(typed)
+    expect(fieldOf('金额')!.text()).toContain(message)
     expect(saveVerifyApply).not.toHaveBeenCalled()
   })
 
-  test('letters do not stay in the amount: it reads as empty and is required', async () => {
+  test('the largest amount goes out exactly as typed', async () => {
     await open()
     await filledNew()
-    await fill({ amount: 'abc' })
+    await typeInto('amount', '999999999999.99')
     await submitTap()
-    expect(page!.wrapper.text()).toContain('金额必填')
-    expect(saveVerifyApply).not.toHaveBeenCalled()
+    expect(Object.fromEntries(sentBody(saveVerifyApply)).amount).toBe('999999999999.99')
   })
 
   test('a second tap while the save is on its way sends nothing more', async () => {
@@ -183,7 +206,8 @@ describe('new application', () => {
     await filledNew()
     await submitTap()
     expect(model()).toMatchObject({ deptProject: 'OP-AD', verifyUserId: 4, amount: '35.5', remark: '投放费用' })
-    expect(navigateBack).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs()).toEqual([])
     await submitTap()
     expect(saveVerifyApply).toHaveBeenCalledTimes(2)
   })
@@ -256,6 +280,24 @@ describe('principal and commission', () => {
       ['commission', '20'],
       ['amount', '50'],
     ])
+  })
+
+  test.each([
+    ['an exponent', '1e3', '请输入正确的本金'],
+    ['a negative part', '-1', '本金不能小于0'],
+    ['three decimals', '0.001', '本金最多2位小数'],
+    ['13 integer digits', '1000000000000', '本金最多12位整数'],
+  ])('%s typed as the principal is refused under its row and adds nothing to the amount', async (_name, typed, message) => {
+    await open()
+    await pick('OP', 'OP-AD', 'OP-AD-2')
+    await typeInto('principal', typed)
+    await typeInto('commission', '20')
+    await fill({ verifyUserId: 4, remark: '刷单' })
+    expect(page!.wrapper.find<HTMLInputElement>('input[name="principal"]').element.value).toBe(typed)
+    await submitTap()
+    expect(fieldOf('本金')!.text()).toContain(message)
+    expect(saveVerifyApply).not.toHaveBeenCalled()
+    expect(String(model().amount)).toBe('20')
   })
 
   test('both parts are required while shown', async () => {
@@ -390,7 +432,7 @@ describe('edit mode', () => {
     ])
     expect(saveVerifyApply).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
-    expect(navigateBack).toHaveBeenCalledWith(2)
+    expect(backs()).toEqual([['navigateBack', 2]])
   })
 
   test.each([
@@ -411,6 +453,43 @@ describe('edit mode', () => {
     vi.mocked(getVerifyApplyById).mockResolvedValue(answer(loaded) as never)
     await open(apply({ id: '7/../../system/user' }))
     expect(getVerifyApplyById).toHaveBeenCalledWith({}, '7/../../system/user')
+  })
+
+  test.each([
+    ['refused', () => vi.mocked(getFileList).mockResolvedValue(answer(null, 500) as never), ['', '', ''], '1,2,3'],
+    ['rejected', () => vi.mocked(getFileList).mockRejectedValue(new Error('offline')), ['', '', ''], '1,2,3'],
+    ['not answered yet', () => vi.mocked(getFileList).mockReturnValue(new Promise(() => {}) as never), ['', '', ''], '1,2,3'],
+    ['answered without the second', () => vi.mocked(getFileList).mockResolvedValue(answer([files[2], files[0]]) as never), ['http://files/3.png', 'http://files/1.png', ''], '3,1,2'],
+  ])('a picture lookup %s keeps every held picture on save', async (_name, arrange, shown, img) => {
+    allowWarnings()
+    arrange()
+    vi.mocked(getVerifyApplyById).mockResolvedValue(answer(loaded) as never)
+    await open(apply({ img: '1,2,3' }))
+    expect(page!.wrapper.findAll('.picture-row__tile:not(.picture-row__add) img, .picture-row__blank').map((t) => t.attributes('src') ?? '')).toEqual(shown)
+    await submitTap()
+    expect(Object.fromEntries(sentBody(updateVerifyApply)).img).toBe(img)
+  })
+
+  test('a load that comes after the user typed keeps every field typed meanwhile and fills the others', async () => {
+    const load = deferred<unknown>()
+    vi.mocked(getVerifyApplyById).mockReturnValue(load.promise as never)
+    await open(apply({ id: 7, matter: '刷单运营' }))
+    await pick('PJ', 'PJ-1')
+    await fill({ amount: '66', remark: '' })
+    await fill({ remark: '改过的备注' })
+    load.resolve(answer(loaded))
+    await flushPromises()
+    expect(model()).toMatchObject({ deptProject: 'PJ', matter: 'PJ-1', amount: '66', remark: '改过的备注', verifyUserId: 4, orderNo: 'DD1', principal: '100', commission: '20', id: 7, applyUserId: 42 })
+    expect(rows()[1].options).toEqual([node('PJ-1')])
+  })
+
+  test('a held picture without an address is dropped when the user removes it', async () => {
+    vi.mocked(getFileList).mockResolvedValue(answer(null, 500) as never)
+    vi.mocked(getVerifyApplyById).mockResolvedValue(answer(loaded) as never)
+    await open(apply({ img: '1,2,3' }))
+    await tap(page!.wrapper.findAll('.picture-row__remove')[0].element)
+    await submitTap()
+    expect(Object.fromEntries(sentBody(updateVerifyApply)).img).toBe('2,3')
   })
 
   test('the held pictures go before pictures added while their addresses were on the way', async () => {

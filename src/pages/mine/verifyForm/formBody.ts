@@ -1,7 +1,8 @@
-// The form's matter tree, its bodies in the order they are sent, and its money check.
+// The form's matter tree, its bodies in the order they are sent, and the parts of its amount.
 import type { VerifyApplyForm } from '@/api/types/verifyApply'
 import type { TreeNode } from '@/components/base/vo-forms'
 import type { DictionaryEntry } from '@/utils/dictionary'
+import { isMoney } from '@/utils/money'
 
 /** The matter whose amount is a principal plus a commission. */
 export const SPLIT_MATTER = '刷单运营'
@@ -62,16 +63,9 @@ export function updateBody(m: VerifyApplyForm & { id: NonNullable<VerifyApplyFor
   }
 }
 
-const MONEY = /^\d+(\.\d{1,2})?$/
-
-/** A money text or number: not negative, at most two decimals. */
-export function isMoney(value: unknown): boolean {
-  return (typeof value === 'number' && Number.isFinite(value) && value >= 0 && MONEY.test(String(value))) ||
-    (typeof value === 'string' && MONEY.test(value.trim()))
-}
-
-/** A typed part of the amount as a number; what is not yet a number counts as 0. */
+/** A typed part of the amount as a number; what is not a plain amount of 0 or more ("1e3", "-1") counts as 0. */
 export function partValue(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(String(value ?? '').trim() || 0)
-  return Number.isFinite(n) ? n : 0
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0
+  const text = String(value ?? '').trim()
+  return isMoney(text, { sign: 'nonNegative' }) ? Number(text) : 0
 }
