@@ -141,9 +141,12 @@ describe('the withdrawal', () => {
     ['0.00', '提现金额不能小于0'],
     ['-1', '提现金额不能小于0'],
     ['1e3', '请输入正确的提现金额'],
-    ['1234567890123', '请输入正确的提现金额'],
-    ['12.345', '请输入正确的提现金额'],
+    ['1e-7', '请输入正确的提现金额'],
+    ['', '请输入正确的提现金额'],
+    ['1234567890123', '提现金额最多12位整数'],
+    ['12.345', '提现金额最多2位小数'],
     ['abc', '请输入正确的提现金额'],
+    ['123456789012.99', null],
     ['50', null],
     ['0.5', null],
   ])('amount %s', (amount, problem) => {
@@ -245,6 +248,31 @@ describe('the withdrawal', () => {
     expect(fakeHttp.uploads).toHaveLength(1)
     expect(sentTo('/vesk/verifyWithdrawal/save').map((r) => (r.data as Record<string, unknown>).collectionImg)).toEqual(['20005', '20005'])
     expect(localStorage.getItem('collectionImg')).toBe('"20005"')
+  })
+
+  test.each([
+    ['1e3', '请输入正确的提现金额'],
+    ['1234567890123', '提现金额最多12位整数'],
+    ['0.001', '提现金额最多2位小数'],
+  ])('"%s" typed in 金额 stays as typed, is refused under the row with "%s" and nothing is sent', async (typed, message) => {
+    localStorage.setItem('collectionImg', '"20001"')
+    answerAs({ files: { 20001: FILE_URL + '20001/raw' } })
+    const { page } = openTab()
+    await flushPromises()
+    const popup = popupOf(page)
+    await popup.openWithdrawalPopup()
+    await flushPromises()
+    const amount = document.body.querySelector<HTMLInputElement>('.withdrawal-popup input')!
+    expect(amount.type).toBe('text')
+    amount.value = typed
+    amount.dispatchEvent(new Event('input'))
+    await flushPromises()
+    const submitButton = [...document.body.querySelectorAll<HTMLElement>('.withdrawal-popup button')].find((b) => b.textContent?.trim() === '提交')!
+    submitButton.click()
+    await flushPromises()
+    expect(popup.withdrawalModel.amount).toBe(typed)
+    expect(document.body.querySelector('.withdrawal-popup')?.textContent).toContain(message)
+    expect(sentTo('/vesk/verifyWithdrawal/save')).toHaveLength(0)
   })
 
   test('a bad amount is stopped with its message before anything leaves', async () => {
