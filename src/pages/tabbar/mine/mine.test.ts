@@ -133,6 +133,18 @@ describe('the menu', () => {
     await flushPromises()
     expect(rows().slice(0, 2)).toEqual(['报销管理', '提现管理4'])
   })
+
+  test('a code-200 count answer without data keeps the tab and its badges as they were', async () => {
+    answerAs()
+    const { page, store } = openTab({ codes: { verifyApply: ['vesk:verifyApply:page'], verifyWithdrawal: ['vesk:verifyWithdrawal:page'] } })
+    await flushPromises()
+    store.commit('verifyNotice/SET_TNOTICE_NUM', { total: 4, verifyApply: 1, withdrawal: 3 })
+    fakeHttp.answerWith((request) => (request.url.endsWith('/vesk/verifyApply/notice') ? envelope(null) : envelope([])))
+    await store.dispatch('verifyNotice/init')
+    await store.dispatch('verifyNotice/destroy')
+    await flushPromises()
+    expect(page.wrapper.findAll('.mine__row').map((r) => r.text())).toEqual(['报销管理1', '提现管理3', '设置', '关于'])
+  })
 })
 
 describe('the withdrawal', () => {
