@@ -5,7 +5,7 @@ import { chooseImage } from '@/platform/device'
 import { showToast } from '@/platform/ui'
 import { createAppStore, storeKey } from '@/store'
 import { envelope, fakeHttp, type SentRequest } from '@/test-utils/http'
-import { mountPage } from '@/test-utils/page'
+import { mountPage, unmountPages } from '@/test-utils/page'
 
 import MinePage from './index.vue'
 import { amountProblem, needsUpload } from './withdrawal'
@@ -58,6 +58,7 @@ type Popup = { openWithdrawalPopup: () => Promise<void>; withdrawalModel: Record
 const popupOf = (page: ReturnType<typeof openTab>['page']) => page.wrapper.findComponent({ name: 'WithdrawalPopup' }).vm as unknown as Popup
 
 beforeEach(() => {
+  unmountPages()
   vi.clearAllMocks()
   fakeHttp.reset()
   localStorage.clear()
@@ -90,7 +91,10 @@ describe('the user card', () => {
   test('the six figures follow the store, 0 for an absent or empty one', async () => {
     answerAs()
     const { page, store } = openTab()
-    await flushPromises()
+    // the show hook's own report answer first, so that it cannot land after the commit below
+    let reports = 0
+    store.subscribe(({ type }) => void (type === 'user/DISPATCHER_REPORT' && reports++))
+    await vi.waitFor(() => expect(reports).toBe(1))
     store.commit('user/DISPATCHER_REPORT', { unDispatchNum: 4, receiptRate: '37.50%', totalPerformance: '30.50', totalNum: '', dispatchNum: 5 })
     await flushPromises()
     expect(page.wrapper.findAll('.mine__figure').map((f) => f.text())).toEqual([
