@@ -68,6 +68,19 @@ export default [
       await popup.getByText('请选择收款码').waitFor()
       await shot('withdrawal-required')
 
+      // an amount is kept as typed: "1e3" is refused, not read as 13
+      const amount = popup.getByPlaceholder('请输入金额')
+      await amount.fill('1e3')
+      await popup.getByRole('button', { name: '提交' }).click()
+      await popup.getByText('请输入正确的提现金额').waitFor()
+      assert.equal(await amount.inputValue(), '1e3')
+      await shot('withdrawal-amount-refused')
+      // a tap on the dimmed area leaves the popup open with what was typed
+      await page.mouse.click(195, 80)
+      await page.waitForTimeout(400)
+      assert.ok(await popup.isVisible(), 'the popup stays open')
+      assert.equal(await amount.inputValue(), '1e3')
+
       await popup.getByPlaceholder('请输入金额').fill('0')
       const chooser = page.waitForEvent('filechooser')
       await popup.getByRole('button', { name: '选择图片' }).click()
@@ -123,10 +136,30 @@ export default [
       await logIn(page, baseURL, 'finance', '123456')
       await openMine(page)
       await shot('mine-before-logout')
+      // a slow logout: until the login page comes, a mask, and no tap opens anything
+      let release
+      const held = new Promise((resolve) => (release = resolve))
+      await page.route('**/system/user/loginOut', async (route) => {
+        await held
+        await route.continue()
+      })
       const sent = page.waitForRequest((r) => r.url().includes('system/user/loginOut'))
       await mine(page).getByRole('button', { name: '退出登录' }).click()
       await sent
+      await toast(page, '正在退出').waitFor()
+      const centre = async (locator) => {
+        const box = await locator.boundingBox()
+        return [box.x + box.width / 2, box.y + box.height / 2]
+      }
+      await page.mouse.click(...(await centre(row(page, '设置'))))
+      await page.mouse.click(...(await centre(page.locator('.nv-tabbar .van-tabbar-item', { hasText: '订单管理' }))))
+      await page.waitForTimeout(500)
+      assert.deepEqual(await stack(page), [MINE])
+      await shot('logout-masked')
+      release()
       await shown(page, LOGIN).locator('input[type=password]').waitFor()
+      await page.unroute('**/system/user/loginOut')
+      await toast(page, '正在退出').waitFor({ state: 'hidden' })
       assert.deepEqual(await stack(page), [LOGIN])
       assert.equal(await stored(page, 'userInfo'), null)
       assert.equal(await stored(page, 'DICTIONARY_LIST'), null)

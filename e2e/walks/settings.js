@@ -11,6 +11,7 @@ const WEBVIEW = 'pages/mine/webview'
 const pageOf = (page, route) => page.locator(`section.nv-page[data-route="${route}"]`)
 const toast = (page, text) => page.locator('.van-toast', { hasText: text })
 const topRoute = (page) => page.evaluate(() => window.__norvane_runtime.getCurrentPages().at(-1)?.route)
+const routes = (page) => page.evaluate(() => window.__norvane_runtime.getCurrentPages().map((p) => p.route))
 const waitForTop = (page, route) => page.waitForFunction((r) => window.__norvane_runtime.getCurrentPages().at(-1)?.route === r, route)
 
 async function logIn(page, baseURL) {
@@ -61,6 +62,42 @@ export default [
       await form.waitFor()
       const own = form.locator('.van-field', { has: page.locator('.van-field__label', { hasText: '本机号码' }) }).locator('input')
       assert.equal(await own.inputValue(), '13700002222')
+    },
+  },
+  {
+    name: 'settings: 保存 then the back key within 500 ms: the editor closes, the settings stay',
+    async run({ page, baseURL, shot, server }) {
+      await server.post('/dev/reset')
+      await logIn(page, baseURL)
+      await open(page, SETTINGS)
+      await pageOf(page, SETTINGS).locator('.van-cell', { hasText: '本机号码' }).click()
+      await waitForTop(page, EDITOR)
+      const below = (await routes(page)).slice(0, -1)
+      await pageOf(page, EDITOR).locator('input').fill('13700003333')
+      await pageOf(page, EDITOR).getByRole('button', { name: '保存' }).click()
+      await toast(page, '保存成功').waitFor()
+      await page.goBack()
+      await waitForTop(page, SETTINGS)
+      // the editor's own back would have come by now
+      await page.waitForTimeout(800)
+      assert.deepEqual(await routes(page), below)
+      assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('bindPhoneNumber'))), '13700003333')
+      await shot('settings-after-save-and-back')
+    },
+  },
+  {
+    name: 'settings: a Cache Storage that refuses gives 清除失败, nothing escapes',
+    async run({ page, baseURL, shot, server }) {
+      await server.post('/dev/reset')
+      await logIn(page, baseURL)
+      await open(page, SETTINGS)
+      await page.evaluate(() => {
+        caches.keys = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'))
+      })
+      await pageOf(page, SETTINGS).locator('.van-cell', { hasText: '清除缓存' }).click()
+      await toast(page, '清除失败').waitFor()
+      await shot('settings-cache-refused')
+      assert.equal(await topRoute(page), SETTINGS)
     },
   },
   {

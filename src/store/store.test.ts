@@ -227,6 +227,22 @@ describe('verifyNotice', () => {
     expect(store.state.verifyNotice.noticeNum.total).toBe(total)
   })
 
+  test.each([
+    ['no data', null],
+    ['a list', []],
+    ['a text', 'ok'],
+  ])('a code-200 answer with %s keeps the counts and the badge', async (_case, data) => {
+    const store = createAppStore()
+    await store.dispatch('verifyNotice/init')
+    fake.noticeAnswer = answer(data)
+    fake.badge = []
+    await store.dispatch('verifyNotice/init')
+    await store.dispatch('verifyNotice/destroy')
+    expect(fake.noticeRequests).toBe(2)
+    expect(fake.badge).toEqual([])
+    expect(store.state.verifyNotice.noticeNum).toEqual({ total: 5, verifyApply: 3, withdrawal: 2 })
+  })
+
   test('another code changes nothing; a rejection is logged and leaves the promise pending', async () => {
     vi.useFakeTimers()
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})

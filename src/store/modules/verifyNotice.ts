@@ -54,11 +54,13 @@ export function createVerifyNoticeModule(): Module<VerifyNoticeState, object> {
         return new Promise<void>((resolve) => {
           getVerifyApplyNotice().then(
             (answer) => {
-              if (answer?.code === 200) {
-                const total = answer.data?.total
-                setTabBarBadge(NOTICE_BADGE_TAB, String(total ?? ''))
-                if (!total) removeTabBarBadge(NOTICE_BADGE_TAB)
-                commit('SET_TNOTICE_NUM', answer.data)
+              const data: unknown = answer?.data
+              // a code-200 answer without counts says nothing new: counts and badge stay
+              if (answer?.code === 200 && data !== null && typeof data === 'object' && !Array.isArray(data)) {
+                const counts: NoticeNum = { total: '', verifyApply: '', withdrawal: '', ...(data as Partial<NoticeNum>) }
+                setTabBarBadge(NOTICE_BADGE_TAB, String(counts.total ?? ''))
+                if (!counts.total) removeTabBarBadge(NOTICE_BADGE_TAB)
+                commit('SET_TNOTICE_NUM', counts)
               }
               resolve()
             },

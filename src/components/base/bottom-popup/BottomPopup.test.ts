@@ -44,9 +44,13 @@ test('shows its title and body; hides while its page is covered; the back key cl
   expect(visible.value).toBe(false)
 })
 
-test('the close icon hides it', async () => {
+test('a tap on the dimmed area leaves it open; the close icon hides it', async () => {
   const { visible } = host()
   await flushPromises()
+  document.body.querySelector<HTMLElement>('.van-overlay')!.click()
+  await flushPromises()
+  expect(visible.value).toBe(true)
+  expect(sheetShown()).toBe(true)
   document.body.querySelector<HTMLElement>('.bottom-popup__close')!.click()
   await flushPromises()
   expect(visible.value).toBe(false)

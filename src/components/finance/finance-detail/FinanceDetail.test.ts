@@ -4,10 +4,10 @@ import { defineComponent, h } from 'vue'
 
 import { submitVerifyWithdrawalOutgoing } from '@/api/verifyWithdrawal'
 import { chooseImage } from '@/platform/device'
-import { navigateBack } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { envelope, fakeHttp } from '@/test-utils/http'
 import { mountPage } from '@/test-utils/page'
+import { fakeRuntime } from '@/test-utils/runtime'
 
 import { parseDetail } from './detail'
 import FinanceDetail from './FinanceDetail.vue'
@@ -15,10 +15,7 @@ import FinanceDetail from './FinanceDetail.vue'
 vi.mock('@/platform/http', async () => (await import('@/test-utils/http')).fakeHttpModule)
 vi.mock('@/platform/device', () => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/runtime', async (original) => ({
-  ...(await original<typeof import('@/platform/runtime')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())
 
 const PAYOUT = { verifyWithdrawal: ['vesk:verifyWithdrawal:outgoing'] }
 const withdrawal = (fields: Record<string, unknown> = {}) => ({ id: 4001, state: '申请中', creator: '周敏', amount: 100, collectionImg: 'http://x/code.png', ...fields })
@@ -50,6 +47,7 @@ async function submitPayout() {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  fakeRuntime.reset()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   fakeHttp.reset()
   fakeHttp.answerWith(() => envelope(null, 200, '出账成功'))
@@ -104,9 +102,27 @@ describe('the payout body', () => {
     await flushPromises()
     expect((payouts()[0].data as Record<string, unknown>).paymentImg).toBe('20009')
     expect(showToast).toHaveBeenCalledWith({ title: '出账成功', duration: 500 })
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(fakeRuntime.opened).toEqual([])
     vi.advanceTimersByTime(500)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(fakeRuntime.opened).toEqual([['navigateBack', 1]])
+  })
+
+  test('in the 500 ms before the back no second payout can be opened or sent', async () => {
+    const page = openDetail(withdrawal())
+    await flushPromises()
+    await openPayout('完成')
+    await submitPayout()
+    expect(payouts()).toHaveLength(1)
+    vi.advanceTimersByTime(200)
+    await flushPromises()
+    expect(button('出账')).toBeUndefined()
+    const popup = document.body.querySelector<HTMLElement>('.payout-popup')
+    expect(popup === null || popup.style.display === 'none').toBe(true)
+    await (page.wrapper.findComponent({ name: 'PayoutPopup' }).vm as unknown as { outPutConfirm: () => Promise<unknown> }).outPutConfirm()
+    await flushPromises()
+    expect(payouts()).toHaveLength(1)
+    vi.advanceTimersByTime(300)
+    expect(fakeRuntime.opened).toEqual([['navigateBack', 1]])
   })
 
   test('a success without msg toasts 提交成功; a page left before the delay is not gone back from again', async () => {
@@ -118,7 +134,7 @@ describe('the payout body', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '提交成功', duration: 500 })
     await page.unload()
     vi.advanceTimersByTime(500)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(fakeRuntime.opened).toEqual([])
   })
 
   test('a detail left while the payout answer is on its way is not gone back from again', async () => {
@@ -132,7 +148,7 @@ describe('the payout body', () => {
     answer()
     await flushPromises()
     vi.advanceTimersByTime(500)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(fakeRuntime.opened).toEqual([])
   })
 
   test('no decision: nothing is sent and the rule message shows', async () => {
@@ -160,7 +176,7 @@ describe('the payout body', () => {
     finish(fakeHttp.uploads[0])
     await flushPromises()
     expect(payouts()).toHaveLength(0)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(fakeRuntime.opened).toEqual([])
   })
 
   test('a refused payout keeps the entries; the next submit uploads again and sends the new id', async () => {
@@ -178,7 +194,7 @@ describe('the payout body', () => {
     fakeHttp.uploads[1].complete(200, JSON.stringify({ code: 200, msg: '20011' }))
     await flushPromises()
     expect(payouts().map((r) => (r.data as Record<string, unknown>).paymentImg)).toEqual(['20010', '20011'])
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(fakeRuntime.opened).toEqual([])
   })
 
   test('the delete mark removes the voucher without previewing it; nothing of it is sent', async () => {

@@ -59,7 +59,14 @@ async function clearCacheDirectory(bridge: AndroidCacheBridge): Promise<void> {
 export async function clearStorage(): Promise<void> {
   const bridge = getOsName() === 'android' ? getAndroidCacheBridge() : null
   if (bridge) return clearCacheDirectory(bridge)
-  await clearPictureCache()
+  try {
+    await clearPictureCache()
+  } catch (err) {
+    // Cache Storage can refuse (a private window, a full disk): say so rather than leave it unanswered
+    logger.error('清除缓存失败', messageOf(err))
+    showToast({ title: '清除失败', icon: 'none' })
+    return
+  }
   showToast(CLEARED)
   void getStorageSize()
 }

@@ -10,8 +10,8 @@ import { promptNotificationPermission } from '@/services/devicePermission'
 
 import SettingsPage from './index.vue'
 
-const log = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/logger', () => ({ createLogger: () => ({ log, warn: vi.fn(), error: vi.fn() }) }))
+const { log, error } = vi.hoisted(() => ({ log: vi.fn(), error: vi.fn() }))
+vi.mock('@/utils/logger', () => ({ createLogger: () => ({ log, warn: vi.fn(), error }) }))
 vi.mock('@/platform/cache', () => ({ clearPictureCache: vi.fn(), getAndroidCacheBridge: vi.fn(), getCacheSize: vi.fn() }))
 vi.mock('@/platform/device', () => ({ getOsName: vi.fn() }))
 vi.mock('@/platform/runtime', async (original) => ({
@@ -100,4 +100,19 @@ describe('clearing the cache elsewhere', () => {
     expect(showToast).toHaveBeenCalledWith({ title: '清除成功', duration: 2000 })
     expect(log).toHaveBeenCalledWith('1.50KB')
   })
+})
+
+test('a Cache Storage that refuses is told and logged, and nothing escapes the tap', async () => {
+  vi.mocked(getOsName).mockReturnValue('linux')
+  vi.mocked(getAndroidCacheBridge).mockReturnValue(null)
+  vi.mocked(clearPictureCache).mockRejectedValue(new DOMException('The operation is insecure.', 'SecurityError'))
+  mountPage(SettingsPage)
+  await tapRow('清除缓存')
+  expect(toasts()).toEqual(['清除失败'])
+  expect(error).toHaveBeenCalledWith('清除缓存失败', 'The operation is insecure.')
+  expect(getCacheSize).not.toHaveBeenCalled()
+  // the row works again afterwards
+  vi.mocked(clearPictureCache).mockResolvedValue(1)
+  await tapRow('清除缓存')
+  expect(toasts()).toEqual(['清除失败', '清除成功'])
 })

@@ -11,7 +11,11 @@ const steps = vi.hoisted(() => [] as string[])
 vi.mock('@/api', () => ({ loginOut: vi.fn() }))
 vi.mock('@/services/notice/noticeSocketHandle', () => ({ closeNoticeSocket: vi.fn(() => steps.push('close socket')) }))
 vi.mock('@/platform/runtime', () => ({ reLaunch: vi.fn((url: string) => (steps.push('relaunch ' + url), Promise.resolve())) }))
-vi.mock('@/platform/ui', () => ({ showActionSheet: vi.fn() }))
+vi.mock('@/platform/ui', () => ({
+  showActionSheet: vi.fn(),
+  showLoading: vi.fn((o: { title: string; mask: boolean }) => void steps.push(`loading ${o.title} mask ${o.mask}`)),
+  hideLoading: vi.fn(() => void steps.push('loading hidden')),
+}))
 vi.mock('@/platform/storage', async (original) => {
   const real = await original<typeof import('@/platform/storage')>()
   return {
@@ -24,12 +28,15 @@ vi.mock('@/store', () => ({ appStore: { dispatch: vi.fn() } }))
 
 const store = { dispatch: vi.fn((type: string) => void steps.push('dispatch ' + type)) }
 
+// the masked loading indicator stands from the tap until the login page is there
+const MASK = 'loading 正在退出 mask true'
 const LOGOUT = [
   'remove DICTIONARY_LIST',
   'close socket',
   'remove userInfo',
   'dispatch verifyNotice/destroy',
   'relaunch /pages/login/index',
+  'loading hidden',
 ]
 
 beforeEach(() => {
@@ -51,7 +58,7 @@ describe('the logout', () => {
   ])('%s: the removals, then the login page, in this order', async (_case, answer) => {
     vi.mocked(loginOut).mockImplementation(() => (steps.push('loginOut'), answer()) as ReturnType<typeof loginOut>)
     await logoutBtn(undefined, store)
-    expect(steps).toEqual(['loginOut', ...LOGOUT])
+    expect(steps).toEqual([MASK, 'loginOut', ...LOGOUT])
     // only the login records go: the rest stays for the next login
     expect(localStorage.getItem('userInfo')).toBeNull()
     expect(localStorage.getItem('DICTIONARY_LIST')).toBeNull()
@@ -64,10 +71,10 @@ describe('the logout', () => {
     vi.mocked(loginOut).mockImplementation(() => new Promise((resolve) => (settle = () => resolve({ code: 200, msg: '', data: null }))))
     const done = logoutBtn(undefined, store)
     await Promise.resolve()
-    expect(steps).toEqual([])
+    expect(steps).toEqual([MASK])
     settle()
     await done
-    expect(steps).toEqual(LOGOUT)
+    expect(steps).toEqual([MASK, ...LOGOUT])
   })
 
   test('a second tap while the first logout waits sends nothing more', async () => {
@@ -103,7 +110,7 @@ describe('the server switch', () => {
     })
     await changeService(store)
     expect(showActionSheet).toHaveBeenCalledWith({ itemList: ['本地服务', '测试服务', '生产服务*'] })
-    expect(steps).toEqual(['loginOut with serviceUrlType 2', ...LOGOUT.slice(0, 4), 'store serviceUrlType 1', LOGOUT[4]])
+    expect(steps).toEqual([MASK, 'loginOut with serviceUrlType 2', ...LOGOUT.slice(0, 4), 'store serviceUrlType 1', ...LOGOUT.slice(4)])
     expect(localStorage.getItem('serviceUrlType')).toBe('1')
   })
 

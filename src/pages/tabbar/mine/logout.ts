@@ -3,7 +3,7 @@ import { loginOut } from '@/api'
 import { DICTIONARY_KEY, removeStoredUserInfo, SERVICE_URL_TYPE_KEY } from '@/config'
 import { reLaunch } from '@/platform/runtime'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { showActionSheet } from '@/platform/ui'
+import { hideLoading, showActionSheet, showLoading } from '@/platform/ui'
 import { appStore } from '@/store'
 import { closeNoticeSocket } from '@/services/notice/noticeSocketHandle'
 import { createLogger } from '@/utils/logger'
@@ -26,6 +26,8 @@ export async function logoutBtn(followUp?: () => void, store: Dispatcher = appSt
   // a second tap while the first logout waits sends nothing more
   if (loggingOut) return
   loggingOut = true
+  // until the login page is there nothing else may be opened: a page opened now would be closed by the relaunch
+  showLoading({ title: '正在退出', mask: true })
   try {
     await loginOut()
   } catch {
@@ -42,6 +44,7 @@ export async function logoutBtn(followUp?: () => void, store: Dispatcher = appSt
   } finally {
     loggingOut = false
     await reLaunch(LOGIN_PAGE).catch((err: unknown) => logger.error('打开登录页失败', err))
+    hideLoading()
   }
 }
 

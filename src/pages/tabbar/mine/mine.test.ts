@@ -5,7 +5,7 @@ import { chooseImage } from '@/platform/device'
 import { showToast } from '@/platform/ui'
 import { createAppStore, storeKey } from '@/store'
 import { envelope, fakeHttp, type SentRequest } from '@/test-utils/http'
-import { mountPage } from '@/test-utils/page'
+import { mountPage, unmountPages } from '@/test-utils/page'
 
 import MinePage from './index.vue'
 import { amountProblem, needsUpload } from './withdrawal'
@@ -58,6 +58,7 @@ type Popup = { openWithdrawalPopup: () => Promise<void>; withdrawalModel: Record
 const popupOf = (page: ReturnType<typeof openTab>['page']) => page.wrapper.findComponent({ name: 'WithdrawalPopup' }).vm as unknown as Popup
 
 beforeEach(() => {
+  unmountPages()
   vi.clearAllMocks()
   fakeHttp.reset()
   localStorage.clear()
@@ -90,7 +91,10 @@ describe('the user card', () => {
   test('the six figures follow the store, 0 for an absent or empty one', async () => {
     answerAs()
     const { page, store } = openTab()
-    await flushPromises()
+    // the show hook's own report answer first, so that it cannot land after the commit below
+    let reports = 0
+    store.subscribe(({ type }) => void (type === 'user/DISPATCHER_REPORT' && reports++))
+    await vi.waitFor(() => expect(reports).toBe(1))
     store.commit('user/DISPATCHER_REPORT', { unDispatchNum: 4, receiptRate: '37.50%', totalPerformance: '30.50', totalNum: '', dispatchNum: 5 })
     await flushPromises()
     expect(page.wrapper.findAll('.mine__figure').map((f) => f.text())).toEqual([
@@ -133,6 +137,18 @@ describe('the menu', () => {
     await flushPromises()
     expect(rows().slice(0, 2)).toEqual(['报销管理', '提现管理4'])
   })
+
+  test('a code-200 count answer without data keeps the tab and its badges as they were', async () => {
+    answerAs()
+    const { page, store } = openTab({ codes: { verifyApply: ['vesk:verifyApply:page'], verifyWithdrawal: ['vesk:verifyWithdrawal:page'] } })
+    await flushPromises()
+    store.commit('verifyNotice/SET_TNOTICE_NUM', { total: 4, verifyApply: 1, withdrawal: 3 })
+    fakeHttp.answerWith((request) => (request.url.endsWith('/vesk/verifyApply/notice') ? envelope(null) : envelope([])))
+    await store.dispatch('verifyNotice/init')
+    await store.dispatch('verifyNotice/destroy')
+    await flushPromises()
+    expect(page.wrapper.findAll('.mine__row').map((r) => r.text())).toEqual(['报销管理1', '提现管理3', '设置', '关于'])
+  })
 })
 
 describe('the withdrawal', () => {
@@ -141,9 +157,12 @@ describe('the withdrawal', () => {
     ['0.00', '提现金额不能小于0'],
     ['-1', '提现金额不能小于0'],
     ['1e3', '请输入正确的提现金额'],
-    ['1234567890123', '请输入正确的提现金额'],
-    ['12.345', '请输入正确的提现金额'],
+    ['1e-7', '请输入正确的提现金额'],
+    ['', '请输入正确的提现金额'],
+    ['1234567890123', '提现金额最多12位整数'],
+    ['12.345', '提现金额最多2位小数'],
     ['abc', '请输入正确的提现金额'],
+    ['123456789012.99', null],
     ['50', null],
     ['0.5', null],
   ])('amount %s', (amount, problem) => {
@@ -245,6 +264,31 @@ describe('the withdrawal', () => {
     expect(fakeHttp.uploads).toHaveLength(1)
     expect(sentTo('/vesk/verifyWithdrawal/save').map((r) => (r.data as Record<string, unknown>).collectionImg)).toEqual(['20005', '20005'])
     expect(localStorage.getItem('collectionImg')).toBe('"20005"')
+  })
+
+  test.each([
+    ['1e3', '请输入正确的提现金额'],
+    ['1234567890123', '提现金额最多12位整数'],
+    ['0.001', '提现金额最多2位小数'],
+  ])('"%s" typed in 金额 stays as typed, is refused under the row with "%s" and nothing is sent', async (typed, message) => {
+    localStorage.setItem('collectionImg', '"20001"')
+    answerAs({ files: { 20001: FILE_URL + '20001/raw' } })
+    const { page } = openTab()
+    await flushPromises()
+    const popup = popupOf(page)
+    await popup.openWithdrawalPopup()
+    await flushPromises()
+    const amount = document.body.querySelector<HTMLInputElement>('.withdrawal-popup input')!
+    expect(amount.type).toBe('text')
+    amount.value = typed
+    amount.dispatchEvent(new Event('input'))
+    await flushPromises()
+    const submitButton = [...document.body.querySelectorAll<HTMLElement>('.withdrawal-popup button')].find((b) => b.textContent?.trim() === '提交')!
+    submitButton.click()
+    await flushPromises()
+    expect(popup.withdrawalModel.amount).toBe(typed)
+    expect(document.body.querySelector('.withdrawal-popup')?.textContent).toContain(message)
+    expect(sentTo('/vesk/verifyWithdrawal/save')).toHaveLength(0)
   })
 
   test('a bad amount is stopped with its message before anything leaves', async () => {

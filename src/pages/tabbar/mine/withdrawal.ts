@@ -1,5 +1,6 @@
 // The withdrawal request of the mine tab: its body, the amount check and the payment code it sends.
 import type { Id } from '@/api/types'
+import { moneyProblem, type MoneyRule } from '@/utils/money'
 
 /** A picture chosen on the phone and not uploaded yet. */
 export interface ChosenPicture {
@@ -34,16 +35,16 @@ export function needsUpload(img: CollectionImg): img is ChosenPicture {
   return typeof img === 'object' && img !== null && typeof img.localPath === 'string' && img.localPath !== ''
 }
 
-// whole yuan and at most two decimals; ten digits cover any withdrawal
-const AMOUNT = /^\d{1,10}(\.\d{1,2})?$/
+/** The amount row's own check: a plain amount, at most 12 integer digits and 2 decimals; the sign is the page's. */
+export const AMOUNT_RULE: MoneyRule = { sign: 'any', label: '提现金额' }
 
 /** The message that stops the request, or null when the amount may be sent. */
 export function amountProblem(amount: string): string | null {
   const text = String(amount ?? '').trim()
-  const value = Number(text)
-  if (text !== '' && !Number.isNaN(value) && value <= 0) return '提现金额不能小于0'
-  if (!AMOUNT.test(text) || !(value > 0)) return '请输入正确的提现金额'
-  return null
+  if (text === '') return '请输入正确的提现金额'
+  const problem = moneyProblem(text, AMOUNT_RULE)
+  if (problem) return problem
+  return Number(text) > 0 ? null : '提现金额不能小于0'
 }
 
 export function withdrawalBody(applyUserId: Id, model: WithdrawalModel & { collectionImg: string }): WithdrawalRequest {
