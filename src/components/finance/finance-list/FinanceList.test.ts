@@ -5,7 +5,8 @@ import { defineComponent, h } from 'vue'
 import { navigateTo } from '@/platform/runtime'
 import { parsePageUrl } from '@/platform/runtime/query'
 import { showActionSheet } from '@/platform/ui'
-import { envelope, fakeHttp, type SentRequest } from '@/test-utils/http'
+import { deferred } from '@/test-utils/gestures'
+import { envelope, fakeHttp, type FakeReply, type SentRequest } from '@/test-utils/http'
 import { mountPage } from '@/test-utils/page'
 
 import FinanceList from './FinanceList.vue'
@@ -127,6 +128,40 @@ describe('paging', () => {
     await page.show()
     expect(lastBody()).toMatchObject({ pageNumber: 1 })
     expect(page.wrapper.findAll('.finance-list__tag').map((t) => t.text())).toEqual(['完成'])
+  })
+})
+
+describe('loading', () => {
+  const cards = (page: ReturnType<typeof mountPage>) => page.wrapper.findAll('.finance-list__card')
+
+  test('until the first answer the list area shows nothing: no spinner, no picture', async () => {
+    const first = deferred<FakeReply>()
+    fakeHttp.answerWith(() => first.promise)
+    const page = mountPage(AdvancePage)
+    await flushPromises()
+    expect(page.wrapper.text()).not.toContain('正在加载')
+    expect(page.wrapper.find('.nomore').exists()).toBe(false)
+    first.resolve(envelope({ records: rows(2) }))
+    await flushPromises()
+    expect(cards(page)).toHaveLength(2)
+  })
+
+  test('a reload empties the list before it asks: no card of the old answer can be tapped until the new one', async () => {
+    const paidOut = row({ state: '申请中' })
+    serve([[paidOut, ...rows(9)]])
+    const page = mountPage(WithdrawalPage)
+    await flushPromises()
+    const reload = deferred<FakeReply>()
+    fakeHttp.answerWith(() => reload.promise)
+    await page.hide()
+    await page.show()
+    expect(cards(page)).toHaveLength(0)
+    expect(page.wrapper.find('.nomore').exists()).toBe(false)
+    reload.resolve(envelope({ records: [{ ...paidOut, state: '完成' }] }))
+    await flushPromises()
+    await cards(page)[0].trigger('click')
+    const { query } = parsePageUrl(vi.mocked(navigateTo).mock.calls[0][0])
+    expect(JSON.parse(query.detail)).toMatchObject({ id: paidOut.id, state: '完成' })
   })
 })
 
