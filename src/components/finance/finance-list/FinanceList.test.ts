@@ -163,6 +163,18 @@ describe('loading', () => {
     const { query } = parsePageUrl(vi.mocked(navigateTo).mock.calls[0][0])
     expect(JSON.parse(query.detail)).toMatchObject({ id: paidOut.id, state: '完成' })
   })
+
+  test.each([
+    ['withdrawal', { amount: undefined }, ''],
+    ['withdrawal', { amount: 0 }, '￥0'],
+    ['withdrawal', { amount: 12.5 }, '￥12.5'],
+    ['advance', { advanceAmount: 30 }, '30'],
+  ] as const)('%s card of %j shows its amount as "%s"', async (key, fields, text) => {
+    serve([[row(fields)]])
+    const page = mountPage(PAGES[key])
+    await flushPromises()
+    expect(page.wrapper.find('.finance-list__amount').text()).toBe(text)
+  })
 })
 
 describe('filters', () => {
