@@ -148,6 +148,29 @@ describe('list', () => {
     expect(Boolean(byText('通话记录', cards()[0]))).toBe(seen.calls)
   })
 
+  test('nothing shows until the first answer; a reload keeps the rows on screen until its answer', async () => {
+    let answer!: (value: unknown) => void
+    pageAnswer.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    mountPage(PhoneLockPage)
+    await flushPromises()
+    expect(document.body.textContent).not.toContain('正在加载')
+    expect(document.querySelector('.nomore')).toBeNull()
+    answer(listOf([phoneSub(), phoneSub()]))
+    await flushPromises()
+    expect(cards()).toHaveLength(2)
+
+    pageAnswer.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    await type(document.querySelector<HTMLInputElement>('.phone-search__input')!, '138')
+    document.querySelector('.phone-search__input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await flushPromises()
+    expect(lastBody()).toMatchObject({ phoneNoA: '138', pageNumber: 1 })
+    expect(cards()).toHaveLength(2)
+    expect(document.body.textContent).not.toContain('正在加载')
+    answer(listOf([phoneSub()]))
+    await flushPromises()
+    expect(cards()).toHaveLength(1)
+  })
+
   test('a failed load shows the empty picture', async () => {
     pageAnswer.mockRejectedValue(new Error('down'))
     mountPage(PhoneLockPage)
