@@ -22,7 +22,7 @@ const audio = vi.hoisted(() => {
     stop: ReturnType<typeof vi.fn>
     seek: ReturnType<typeof vi.fn>
     destroy: ReturnType<typeof vi.fn>
-    fire(event: 'timeUpdate' | 'ended' | 'error'): void
+    fire(event: 'timeUpdate' | 'ended' | 'error', arg?: unknown): void
   }
   const players: FakePlayer[] = []
   function createAudioPlayer() {
@@ -42,7 +42,7 @@ const audio = vi.hoisted(() => {
       onEnded: (cb: () => void) => void handlers.ended.push(cb),
       onError: (cb: (e: unknown) => void) => void handlers.error.push(cb),
       onCanplay: (cb: () => void) => void handlers.canplay.push(cb),
-      fire: (event: string) => handlers[event].forEach((cb) => cb(new Error(event))),
+      fire: (event: string, arg?: unknown) => handlers[event].forEach((cb) => cb(arg ?? new Error(event))),
     }
     players.push(player as unknown as FakePlayer)
     return player
@@ -230,6 +230,17 @@ describe('recording player', () => {
     await tap(document.querySelector<HTMLElement>('.phone-calls__close')!)
     expect(windowShown()).toBe(false)
     expect(current().destroy).toHaveBeenCalledTimes(1)
+  })
+
+  test('a start the browser refused is no failure: the play picture starts the recording', async () => {
+    await openPlayer()
+    current().fire('error', Object.assign(new Error('play() failed'), { name: 'NotAllowedError' }))
+    await flushPromises()
+    expect(document.querySelector('.audio-play__failed')).toBeNull()
+    expect(toggleShows()).toBe('/static/images/play.png')
+    await tap(toggle())
+    expect(current().play).toHaveBeenCalledTimes(1)
+    expect(toggleShows()).toBe('/static/images/pause.png')
   })
 
   test.each([
