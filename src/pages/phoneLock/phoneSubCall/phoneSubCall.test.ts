@@ -124,17 +124,17 @@ describe('call list', () => {
     expect(playButton(plain)).toBeNull()
   })
 
-  test('says it is loading until the answer arrives, not that there are no calls', async () => {
+  test('shows the empty picture while the answer is on its way, with no spinner, and the calls once it came', async () => {
     let answer!: (value: unknown) => void
     callAnswer.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
     mountPage(PhoneSubCallPage, { query: { id: 'SUB1' } })
     await flushPromises()
-    expect(document.body.textContent).toContain('正在加载')
-    expect(document.querySelector('.nomore')).toBeNull()
-    answer({ code: 200, msg: '', data: [] })
-    await flushPromises()
     expect(document.body.textContent).not.toContain('正在加载')
     expect(document.querySelector('.nomore')).not.toBeNull()
+    answer({ code: 200, msg: '', data: [call(), call()] })
+    await flushPromises()
+    expect(document.querySelector('.nomore')).toBeNull()
+    expect(cards()).toHaveLength(2)
   })
 
   test.each([
