@@ -362,6 +362,22 @@ describe('new binding', () => {
     expect(callDialogShown()).toBe(false)
   })
 
+  test.each([
+    { name: 'the binding form', stored: '13900001000', window: () => bindingWindow()!, close: '.bind-popup__close', message: '客户号码必填' },
+    { name: 'the own-number window', stored: '', window: () => ownNumberWindow()!, close: '.popup-mask__close', message: '本机号码必填' },
+  ])('$name: a blank submit says what is missing, and the next opening starts without the message', async ({ stored, window, close, message }) => {
+    if (stored) setStorageSync('bindPhoneNumber', stored)
+    await openTab()
+    await tap('新增绑定')
+    await tap('提交', window())
+    expect(window().textContent).toContain(message)
+    expect(saveAnswer).not.toHaveBeenCalled()
+    document.querySelector<HTMLElement>(close)!.click()
+    await flushPromises()
+    await tap('新增绑定')
+    expect(window().textContent).not.toContain(message)
+  })
+
   test('a refused binding keeps the form open with what was typed, and the next tap starts blank', async () => {
     setStorageSync('bindPhoneNumber', '13900001000')
     await openTab()
