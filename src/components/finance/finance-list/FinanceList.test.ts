@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { Calendar } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 
@@ -178,6 +179,19 @@ describe('loading', () => {
 })
 
 describe('filters', () => {
+  test('both range pickers reach back to records of any age, and an old range shows picked', async () => {
+    serve([rows(10)])
+    const page = mountPage(ApplyPage)
+    await flushPromises()
+    const calendars = page.wrapper.findAllComponents(Calendar)
+    expect(calendars).toHaveLength(2)
+    for (const calendar of calendars) expect((calendar.props('minDate') as Date).getFullYear()).toBeLessThanOrEqual(2000)
+    calendars[0].vm.$emit('confirm', [new Date(2019, 2, 1), new Date(2019, 2, 5)])
+    await flushPromises()
+    expect(lastBody()).toMatchObject({ startTime: '2019-03-01 00:00:00', endTime: '2019-03-05 23:59:59' })
+    expect((page.wrapper.findAllComponents(Calendar)[0].props('defaultDate') as Date[]).map((d) => d.getFullYear())).toEqual([2019, 2019])
+  })
+
   test('a state, then a range: each restarts at page 1 and keeps the other; a cleared range sends ""', async () => {
     serve([rows(10), rows(10)])
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 2 })

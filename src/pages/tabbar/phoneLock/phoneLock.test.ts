@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { Calendar } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { getPhoneSubPage, savePhoneSub, submitPhoneSubDisconnected } from '@/api/phoneSub'
@@ -206,6 +207,15 @@ describe('list', () => {
     await page.pullDown()
     expect(lastBody()).toMatchObject({ phoneNoA: '138 1', subType: 'H', pageNumber: 1 })
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  test('the creation days reach back to bindings of any age', async () => {
+    const page = await openTab()
+    const calendar = page.wrapper.findComponent(Calendar)
+    expect((calendar.props('minDate') as Date).getFullYear()).toBeLessThanOrEqual(2000)
+    calendar.vm.$emit('confirm', [new Date(2018, 0, 2), new Date(2018, 0, 3)])
+    await flushPromises()
+    expect(lastBody()).toMatchObject({ startTime: '2018-01-02 00:00:00', endTime: '2018-01-03 23:59:59' })
   })
 
   test('a creation-day range is sent as whole days, and clearing it sends the empty text', async () => {
