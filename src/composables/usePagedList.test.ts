@@ -160,6 +160,18 @@ describe('usePagedList', () => {
     expect(sent.map((s) => s.pageNumber)).toEqual([1, 2])
   })
 
+  test('an answer longer than asked, then an empty page: the empty page is the last', async () => {
+    const { list, answers, sent } = setup()
+    const first = list.load()
+    answers[0].resolve(answer(rows(1, 50)))
+    await first
+    const next = list.loadMore()!
+    answers[1].resolve(answer([]))
+    await next
+    expect(list.loadMore()).toBeUndefined()
+    expect(sent.map((s) => s.pageNumber)).toEqual([1, 2])
+  })
+
   test('a record already held is shown once: pushed down a page, or twice in one answer', async () => {
     const { list, answers, ids } = setup()
     const first = list.load()

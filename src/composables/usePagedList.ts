@@ -81,17 +81,20 @@ export function usePagedList<Q extends PagingQuery, T>(
   const loadingType = ref<LoadingType>('1')
   // the records the answers held, kept rows or not: whether a next page exists is counted on them
   const received = ref(0)
+  // the last answer filled its page: a short one (an empty one after an answer longer than asked) is the last
+  const lastFull = ref(false)
   // only the answer of the newest load may change the list
   let latest = 0
   let pending = false
   let bottomMissed = false
 
-  const hasMore = computed(() => query.pageNumber * query.pageSize <= received.value)
+  const hasMore = computed(() => lastFull.value && query.pageNumber * query.pageSize <= received.value)
 
-  function settle(next: T[], count: number, type: LoadingType) {
+  function settle(next: T[], count: number, full: boolean, type: LoadingType) {
     pending = false
     rows.value = next
     received.value = count
+    lastFull.value = full
     loadingType.value = type
   }
 
@@ -114,6 +117,7 @@ export function usePagedList<Q extends PagingQuery, T>(
       if (emptyOnReload) {
         rows.value = []
         received.value = 0
+        lastFull.value = false
       }
     }
     pending = true
@@ -128,18 +132,18 @@ export function usePagedList<Q extends PagingQuery, T>(
       answer = await fetchPage(body(query) as never)
     } catch {
       if (mine !== latest) return { status: 'stale' }
-      settle([], 0, '3')
+      settle([], 0, false, '3')
       return { status: 'failed' }
     }
     if (mine !== latest) return { status: 'stale', answer }
     if (answer?.code !== 200) {
-      settle([], 0, '3')
+      settle([], 0, false, '3')
       return { status: 'bad', answer }
     }
     const records = answer.data?.records
     const page = Array.isArray(records) ? records : []
     const next = append ? [...rows.value, ...unseen(page, rows.value)] : unseen(page, [])
-    settle(next, (append ? received.value : 0) + page.length, next.length ? '2' : '3')
+    settle(next, (append ? received.value : 0) + page.length, page.length >= query.pageSize, next.length ? '2' : '3')
     return { status: 'ok', answer }
   }
 
@@ -167,6 +171,7 @@ export function usePagedList<Q extends PagingQuery, T>(
     bottomMissed = false
     rows.value = []
     received.value = 0
+    lastFull.value = false
   }
 
   return { rows, loadingType, hasMore, load, loadMore, clear }
