@@ -388,6 +388,22 @@ describe('new binding', () => {
     expect(window().textContent).not.toContain(message)
   })
 
+  test('the expiry picker shows whole rows: as many above the chosen one as below, none cut at the top', async () => {
+    setStorageSync('bindPhoneNumber', '13900001000')
+    await openTab()
+    await tap('新增绑定')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    bindingWindow()!.querySelector<HTMLElement>('.vo-timestamp')!.click()
+    await flushPromises()
+    const columns = [...document.querySelectorAll<HTMLElement>('.van-picker-group .van-picker__columns')]
+    expect(columns.length).toBeGreaterThan(0)
+    for (const box of columns) {
+      const rows = parseFloat(box.style.height) / 44
+      expect(Number.isInteger(rows) && rows % 2 === 1).toBe(true)
+    }
+  })
+
   test('a refused binding keeps the form open with what was typed, and the next tap starts blank', async () => {
     setStorageSync('bindPhoneNumber', '13900001000')
     await openTab()
