@@ -222,4 +222,52 @@ export default [
       await shot('reimbursement-form-new')
     },
   },
+  {
+    name: 'finance: a reload empties the list before it asks, so no stale card can be tapped; a repeated record shows once',
+    run: async ({ page, baseURL, shot, server }) => {
+      await server.post('/dev/reset')
+      const user = await server.login('finance', '123456')
+      const res = await fetch(`${server.business}/vesk/verifyWithdrawal/page`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: user.authorization },
+        body: JSON.stringify({ state: '', pageNumber: 1, pageSize: 10, orderItemList: [{ asc: false, column: 'createTime' }] }),
+      })
+      const records = (await res.json()).data.records
+      assert.ok(records.length >= 3, 'the stand-in holds withdrawals')
+      // the first page as a backend would send it when a new record pushed one along twice: r0 comes again
+      const repeated = [records[0], records[1], records[0], records[2]]
+      await server.post('/dev/switch', {
+        path: 'vesk/verifyWithdrawal/page',
+        answer: 'raw',
+        times: 1,
+        contentType: 'application/json',
+        body: { code: 200, msg: '', data: { records: repeated, total: 4 } },
+      })
+      const list = await openList(page, baseURL, '提现管理', 'pages/mine/verifyWithdrawal')
+      await page.waitForTimeout(200)
+      assert.equal(await cards(list).count(), 3, 'the repeated record shows once')
+      assert.deepEqual(
+        await cards(list).locator('.finance-list__grey').allInnerTexts(),
+        [records[0], records[1], records[2]].map((r) => `申请时间：${r.createTime}`),
+      )
+      await shot('withdrawal-list-repeated-record')
+
+      // a slow reload on the way back from a detail: the list is empty until it answers, no old card takes a tap
+      await cards(list).first().click()
+      const detail = shown(page, 'pages/mine/verifyWithdrawalDetail')
+      await detail.locator('.descriptions-list__row').first().waitFor()
+      await server.post('/dev/switch', { path: 'vesk/verifyWithdrawal/page', answer: 'slow', delayMs: 2500, times: 1 })
+      await page.goBack()
+      await list.waitFor()
+      assert.equal(await cards(list).count(), 0, 'no card of the old answer stays during the reload')
+      assert.equal(await list.locator('.nomore').count(), 0)
+      assert.equal(await list.getByText('正在加载').count(), 0)
+      await shot('withdrawal-list-reloading')
+      await list.click({ position: { x: 195, y: 260 } })
+      assert.equal((await stack(page)).at(-1).route, 'pages/mine/verifyWithdrawal', 'a tap during the reload opens nothing')
+      await cards(list).first().waitFor()
+      assert.ok((await cards(list).count()) >= 3)
+      await shot('withdrawal-list-reloaded')
+    },
+  },
 ]

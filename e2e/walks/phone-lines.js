@@ -79,6 +79,14 @@ export default [
       await field(form, '客户号码').fill('13811112222')
       await page.waitForTimeout(300)
       await shot('phone-lines-binding-form')
+      // the expiry's date-time picker: its rows whole, the chosen row in the middle
+      await form.locator('.van-field', { hasText: '过期时间' }).click()
+      const picker = page.locator('.van-picker-group:visible')
+      await picker.waitFor()
+      await page.waitForTimeout(400)
+      await shot('phone-lines-expiration-picker')
+      await picker.getByRole('button', { name: '取消' }).click()
+      await picker.waitFor({ state: 'hidden' })
       const before = await cards(page).first().locator('.phone-card__number').innerText()
       await form.getByRole('button', { name: '提交' }).click()
 

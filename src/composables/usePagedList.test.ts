@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest'
-import { reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 
 import { usePagedList } from './usePagedList'
 import { deferred } from '@/test-utils/gestures'
@@ -129,6 +129,100 @@ describe('usePagedList', () => {
     const { list, fetchPage } = setup({ body: (q) => ({ state: q.state + '!', pageNumber: q.pageNumber }) })
     void list.load()
     expect(fetchPage).toHaveBeenCalledWith({ state: 'N!', pageNumber: 1 })
+  })
+
+  test.each([
+    { name: 'by default a reload keeps the state and the rows shown until its answer', options: {}, during: '2', held: 10 },
+    { name: 'a reload that shows its loading at once', options: { loadingOnReload: true }, during: '1', held: 10 },
+    { name: 'a reload that empties the rows before its request goes out', options: { emptyOnReload: true }, during: '2', held: 0 },
+  ])('$name', async ({ options, during, held }) => {
+    const { list, answers, ids } = setup(options)
+    const first = list.load()
+    answers[0].resolve(answer(rows(1, 10)))
+    await first
+    const again = list.load()
+    expect(list.loadingType.value).toBe(during)
+    expect(ids()).toHaveLength(held)
+    answers[1].resolve(answer(rows(50, 2)))
+    await again
+    expect(ids()).toEqual([50, 51])
+    expect(list.loadingType.value).toBe('2')
+  })
+
+  test('records dropped for having no id do not end the paging: the next page is counted on what the answer held', async () => {
+    const { list, answers, ids, sent } = setup()
+    const first = list.load()
+    answers[0].resolve(answer([...rows(1, 8), { name: 'no id' }, null]))
+    await first
+    expect(ids()).toHaveLength(8)
+    expect(list.hasMore.value).toBe(true)
+    list.loadMore()
+    expect(sent.map((s) => s.pageNumber)).toEqual([1, 2])
+  })
+
+  test('an answer longer than asked, then an empty page: the empty page is the last', async () => {
+    const { list, answers, sent } = setup()
+    const first = list.load()
+    answers[0].resolve(answer(rows(1, 50)))
+    await first
+    const next = list.loadMore()!
+    answers[1].resolve(answer([]))
+    await next
+    expect(list.loadMore()).toBeUndefined()
+    expect(sent.map((s) => s.pageNumber)).toEqual([1, 2])
+  })
+
+  test('a record already held is shown once: pushed down a page, or twice in one answer', async () => {
+    const { list, answers, ids } = setup()
+    const first = list.load()
+    answers[0].resolve(answer([...rows(1, 9), { id: 3 }]))
+    await first
+    expect(ids()).toEqual(rows(1, 9).map((r) => r.id))
+    // a new record at the top pushed row 9 onto page 2
+    const next = list.loadMore()!
+    answers[1].resolve(answer([{ id: 9 }, ...rows(10, 9)]))
+    await next
+    expect(ids()).toEqual(rows(1, 18).map((r) => r.id))
+    // both answers were full pages: a third may exist
+    expect(list.hasMore.value).toBe(true)
+  })
+
+  describe('a bottom reached while a load is on its way', () => {
+    async function bottomDuringReload(atBottom?: () => boolean) {
+      const ctx = setup(atBottom ? { atBottom } : {})
+      const first = ctx.list.load()
+      ctx.answers[0].resolve(answer(rows(1, 10)))
+      await first
+      const reload = ctx.list.load()
+      expect(ctx.list.loadMore()).toBeUndefined()
+      ctx.answers[1].resolve(answer(rows(1, 10)))
+      await reload
+      await nextTick()
+      return ctx
+    }
+
+    test('loads the next page when the load ends and the bottom is still in view', async () => {
+      const { sent } = await bottomDuringReload(() => true)
+      expect(sent.map((s) => s.pageNumber)).toEqual([1, 1, 2])
+    })
+
+    test.each([
+      { name: 'the bottom has scrolled away meanwhile', atBottom: () => false },
+      { name: 'the list cannot tell where its bottom is', atBottom: undefined },
+    ])('asks nothing when $name', async ({ atBottom }) => {
+      const { sent } = await bottomDuringReload(atBottom)
+      expect(sent.map((s) => s.pageNumber)).toEqual([1, 1])
+    })
+
+    test('a missed bottom after a short page asks nothing', async () => {
+      const { list, answers, sent } = setup({ atBottom: () => true })
+      const first = list.load()
+      list.loadMore()
+      answers[0].resolve(answer(rows(1, 4)))
+      await first
+      await nextTick()
+      expect(sent).toHaveLength(1)
+    })
   })
 
   describe('only the newest load changes the list', () => {

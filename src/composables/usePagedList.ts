@@ -1,5 +1,5 @@
 // Paging for every list page: page 1 on demand, append at the bottom, the loading state, stale answers dropped.
-import { computed, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 
 import type { AnswerEnvelope, PageAnswer } from '@/api'
 
@@ -24,12 +24,20 @@ export interface PagedListOptions<Q, T> {
   body?: (query: Q) => unknown
   /** which records are rows; by default objects with an `id` */
   isRow?: (record: unknown) => record is T
+  /** a row's identity: a record whose key is already held is not shown twice; by default its `id` */
+  rowKey?: (row: T) => unknown
+  /** a page-1 load shows "1" at once; by default the state shown stays until the answer */
+  loadingOnReload?: boolean
+  /** a page-1 load empties the rows before its request goes out, so no old row can be tapped meanwhile */
+  emptyOnReload?: boolean
+  /** whether the list's bottom is still in view: a bottom reached while a load was on its way is not lost */
+  atBottom?: () => boolean
 }
 
 export interface PagedList<T> {
   rows: ShallowRef<T[]>
   loadingType: Ref<LoadingType>
-  /** a further page may exist: the rows fill every page asked so far */
+  /** a further page may exist: the answers filled every page asked so far */
   hasMore: Readonly<Ref<boolean>>
   /** page 1 (rows replaced), or the next page appended when `append` */
   load(append?: boolean): Promise<LoadOutcome<T>>
@@ -45,52 +53,114 @@ export function isIdRow<T>(record: unknown): record is T {
   return id !== undefined && id !== null && id !== ''
 }
 
+const idOf = (row: unknown): unknown => (row as { id?: unknown }).id
+
+/** Whether the nearest scrolling box around `el` is scrolled to within `distance` of its end; true with none. */
+export function nearBottom(el: Element | null | undefined, distance = 50): boolean {
+  for (let node = el?.parentElement; node; node = node.parentElement) {
+    if (/^(auto|scroll|overlay)$/.test(getComputedStyle(node).overflowY)) {
+      return node.scrollTop + node.clientHeight >= node.scrollHeight - distance
+    }
+  }
+  return true
+}
+
 export function usePagedList<Q extends PagingQuery, T>(
   query: Q,
   fetchPage: (body: never) => Promise<AnswerEnvelope<PageAnswer<T> | null | undefined>>,
-  { body = (q) => q, isRow = isIdRow as (record: unknown) => record is T }: PagedListOptions<Q, T> = {},
+  {
+    body = (q) => q,
+    isRow = isIdRow as (record: unknown) => record is T,
+    rowKey = idOf,
+    loadingOnReload = false,
+    emptyOnReload = false,
+    atBottom,
+  }: PagedListOptions<Q, T> = {},
 ): PagedList<T> {
   const rows = shallowRef<T[]>([])
   const loadingType = ref<LoadingType>('1')
+  // the records the answers held, kept rows or not: whether a next page exists is counted on them
+  const received = ref(0)
+  // the last answer filled its page: a short one (an empty one after an answer longer than asked) is the last
+  const lastFull = ref(false)
   // only the answer of the newest load may change the list
   let latest = 0
   let pending = false
+  let bottomMissed = false
 
-  const hasMore = computed(() => query.pageNumber * query.pageSize <= rows.value.length)
+  const hasMore = computed(() => lastFull.value && query.pageNumber * query.pageSize <= received.value)
+
+  function settle(next: T[], count: number, full: boolean, type: LoadingType) {
+    pending = false
+    rows.value = next
+    received.value = count
+    lastFull.value = full
+    loadingType.value = type
+  }
+
+  // one row per key: a record pushed down a page by a new one at the top comes again on the next page
+  function unseen(records: unknown[], held: readonly T[]): T[] {
+    const seen = new Set(held.map((row) => String(rowKey(row))))
+    return records.filter(isRow).filter((row) => {
+      const key = String(rowKey(row))
+      if (seen.has(key)) return false
+      seen.add(key)
+      return true
+    })
+  }
 
   async function load(append = false): Promise<LoadOutcome<T>> {
     const mine = ++latest
     if (!append) {
       query.pageNumber = 1
-      loadingType.value = '1'
+      if (loadingOnReload) loadingType.value = '1'
+      if (emptyOnReload) {
+        rows.value = []
+        received.value = 0
+        lastFull.value = false
+      }
     }
     pending = true
+    const outcome = await answerOf(mine, append)
+    if (outcome.status !== 'stale') void retryBottom()
+    return outcome
+  }
+
+  async function answerOf(mine: number, append: boolean): Promise<LoadOutcome<T>> {
     let answer: AnswerEnvelope<PageAnswer<T> | null | undefined>
     try {
       answer = await fetchPage(body(query) as never)
     } catch {
       if (mine !== latest) return { status: 'stale' }
-      pending = false
-      rows.value = []
-      loadingType.value = '3'
+      settle([], 0, false, '3')
       return { status: 'failed' }
     }
     if (mine !== latest) return { status: 'stale', answer }
-    pending = false
     if (answer?.code !== 200) {
-      rows.value = []
-      loadingType.value = '3'
+      settle([], 0, false, '3')
       return { status: 'bad', answer }
     }
     const records = answer.data?.records
-    const fresh = Array.isArray(records) ? records.filter(isRow) : []
-    rows.value = append ? [...rows.value, ...fresh] : fresh
-    loadingType.value = rows.value.length ? '2' : '3'
+    const page = Array.isArray(records) ? records : []
+    const next = append ? [...rows.value, ...unseen(page, rows.value)] : unseen(page, [])
+    settle(next, (append ? received.value : 0) + page.length, page.length >= query.pageSize, next.length ? '2' : '3')
     return { status: 'ok', answer }
   }
 
+  // the runtime tells the bottom once per arrival: one reached during a load is asked again once it is drawn
+  async function retryBottom() {
+    if (!bottomMissed) return
+    bottomMissed = false
+    await nextTick()
+    if (!pending && atBottom?.()) void loadMore()
+  }
+
   function loadMore(): Promise<LoadOutcome<T>> | undefined {
-    if (pending || !hasMore.value) return undefined
+    if (pending) {
+      bottomMissed = atBottom !== undefined
+      return undefined
+    }
+    if (!hasMore.value) return undefined
     query.pageNumber += 1
     return load(true)
   }
@@ -98,7 +168,10 @@ export function usePagedList<Q extends PagingQuery, T>(
   function clear(): void {
     latest++
     pending = false
+    bottomMissed = false
     rows.value = []
+    received.value = 0
+    lastFull.value = false
   }
 
   return { rows, loadingType, hasMore, load, loadMore, clear }

@@ -1,11 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
+import { Calendar } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 
 import { navigateTo } from '@/platform/runtime'
 import { parsePageUrl } from '@/platform/runtime/query'
 import { showActionSheet } from '@/platform/ui'
-import { envelope, fakeHttp, type SentRequest } from '@/test-utils/http'
+import { deferred } from '@/test-utils/gestures'
+import { envelope, fakeHttp, type FakeReply, type SentRequest } from '@/test-utils/http'
 import { mountPage } from '@/test-utils/page'
 
 import FinanceList from './FinanceList.vue'
@@ -130,7 +132,66 @@ describe('paging', () => {
   })
 })
 
+describe('loading', () => {
+  const cards = (page: ReturnType<typeof mountPage>) => page.wrapper.findAll('.finance-list__card')
+
+  test('until the first answer the list area shows nothing: no spinner, no picture', async () => {
+    const first = deferred<FakeReply>()
+    fakeHttp.answerWith(() => first.promise)
+    const page = mountPage(AdvancePage)
+    await flushPromises()
+    expect(page.wrapper.text()).not.toContain('正在加载')
+    expect(page.wrapper.find('.nomore').exists()).toBe(false)
+    first.resolve(envelope({ records: rows(2) }))
+    await flushPromises()
+    expect(cards(page)).toHaveLength(2)
+  })
+
+  test('a reload empties the list before it asks: no card of the old answer can be tapped until the new one', async () => {
+    const paidOut = row({ state: '申请中' })
+    serve([[paidOut, ...rows(9)]])
+    const page = mountPage(WithdrawalPage)
+    await flushPromises()
+    const reload = deferred<FakeReply>()
+    fakeHttp.answerWith(() => reload.promise)
+    await page.hide()
+    await page.show()
+    expect(cards(page)).toHaveLength(0)
+    expect(page.wrapper.find('.nomore').exists()).toBe(false)
+    reload.resolve(envelope({ records: [{ ...paidOut, state: '完成' }] }))
+    await flushPromises()
+    await cards(page)[0].trigger('click')
+    const { query } = parsePageUrl(vi.mocked(navigateTo).mock.calls[0][0])
+    expect(JSON.parse(query.detail)).toMatchObject({ id: paidOut.id, state: '完成' })
+  })
+
+  test.each([
+    ['withdrawal', { amount: undefined }, ''],
+    ['withdrawal', { amount: 0 }, '￥0'],
+    ['withdrawal', { amount: 12.5 }, '￥12.5'],
+    ['advance', { advanceAmount: 30 }, '30'],
+  ] as const)('%s card of %j shows its amount as "%s"', async (key, fields, text) => {
+    serve([[row(fields)]])
+    const page = mountPage(PAGES[key])
+    await flushPromises()
+    expect(page.wrapper.find('.finance-list__amount').text()).toBe(text)
+  })
+})
+
 describe('filters', () => {
+  test('both range pickers reach back to records of any age, and an old range shows picked', async () => {
+    serve([rows(10)])
+    const page = mountPage(ApplyPage)
+    await flushPromises()
+    const calendars = page.wrapper.findAllComponents(Calendar)
+    expect(calendars).toHaveLength(2)
+    for (const calendar of calendars) expect((calendar.props('minDate') as Date).getFullYear()).toBeLessThanOrEqual(2000)
+    calendars[0].vm.$emit('confirm', [new Date(2019, 2, 1), new Date(2019, 2, 5)])
+    await flushPromises()
+    expect(lastBody()).toMatchObject({ startTime: '2019-03-01 00:00:00', endTime: '2019-03-05 23:59:59' })
+    expect((page.wrapper.findAllComponents(Calendar)[0].props('defaultDate') as Date[]).map((d) => d.getFullYear())).toEqual([2019, 2019])
+  })
+
   test('a state, then a range: each restarts at page 1 and keeps the other; a cleared range sends ""', async () => {
     serve([rows(10), rows(10)])
     vi.mocked(showActionSheet).mockResolvedValue({ tapIndex: 2 })

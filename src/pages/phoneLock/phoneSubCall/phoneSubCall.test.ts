@@ -22,7 +22,7 @@ const audio = vi.hoisted(() => {
     stop: ReturnType<typeof vi.fn>
     seek: ReturnType<typeof vi.fn>
     destroy: ReturnType<typeof vi.fn>
-    fire(event: 'timeUpdate' | 'ended' | 'error'): void
+    fire(event: 'timeUpdate' | 'ended' | 'error', arg?: unknown): void
   }
   const players: FakePlayer[] = []
   function createAudioPlayer() {
@@ -42,7 +42,7 @@ const audio = vi.hoisted(() => {
       onEnded: (cb: () => void) => void handlers.ended.push(cb),
       onError: (cb: (e: unknown) => void) => void handlers.error.push(cb),
       onCanplay: (cb: () => void) => void handlers.canplay.push(cb),
-      fire: (event: string) => handlers[event].forEach((cb) => cb(new Error(event))),
+      fire: (event: string, arg?: unknown) => handlers[event].forEach((cb) => cb(arg ?? new Error(event))),
     }
     players.push(player as unknown as FakePlayer)
     return player
@@ -124,17 +124,17 @@ describe('call list', () => {
     expect(playButton(plain)).toBeNull()
   })
 
-  test('says it is loading until the answer arrives, not that there are no calls', async () => {
+  test('shows the empty picture while the answer is on its way, with no spinner, and the calls once it came', async () => {
     let answer!: (value: unknown) => void
     callAnswer.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
     mountPage(PhoneSubCallPage, { query: { id: 'SUB1' } })
     await flushPromises()
-    expect(document.body.textContent).toContain('正在加载')
-    expect(document.querySelector('.nomore')).toBeNull()
-    answer({ code: 200, msg: '', data: [] })
-    await flushPromises()
     expect(document.body.textContent).not.toContain('正在加载')
     expect(document.querySelector('.nomore')).not.toBeNull()
+    answer({ code: 200, msg: '', data: [call(), call()] })
+    await flushPromises()
+    expect(document.querySelector('.nomore')).toBeNull()
+    expect(cards()).toHaveLength(2)
   })
 
   test.each([
@@ -230,6 +230,17 @@ describe('recording player', () => {
     await tap(document.querySelector<HTMLElement>('.phone-calls__close')!)
     expect(windowShown()).toBe(false)
     expect(current().destroy).toHaveBeenCalledTimes(1)
+  })
+
+  test('a start the browser refused is no failure: the play picture starts the recording', async () => {
+    await openPlayer()
+    current().fire('error', Object.assign(new Error('play() failed'), { name: 'NotAllowedError' }))
+    await flushPromises()
+    expect(document.querySelector('.audio-play__failed')).toBeNull()
+    expect(toggleShows()).toBe('/static/images/play.png')
+    await tap(toggle())
+    expect(current().play).toHaveBeenCalledTimes(1)
+    expect(toggleShows()).toBe('/static/images/pause.png')
   })
 
   test.each([

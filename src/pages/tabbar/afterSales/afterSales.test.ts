@@ -11,6 +11,7 @@ import { createAppStore, storeKey } from '@/store'
 import { mountPage } from '@/test-utils/page'
 
 import AfterSalesPage from './index.vue'
+import AfterSalesRow from './AfterSalesRow.vue'
 import { deferred } from '@/test-utils/gestures'
 
 // the page sends its one query object each time: each body is copied as it leaves
@@ -168,6 +169,20 @@ describe('list', () => {
     await input.trigger('keypress', { keyCode: 13 })
     await flushPromises()
     expect(lastBody()).toMatchObject({ orderNoTelephone: '  2600026 ', pageNumber: 1 })
+  })
+
+  test('typing in the search draws no card again; a tab change does', async () => {
+    const { w, tapTab } = await openTab({ rows: cases(3) })
+    const drawn = () => w.findAllComponents(AfterSalesRow).map((row) => row.vm.$.subTree)
+    const before = drawn()
+    expect(before).toHaveLength(3)
+    await w.find('.after-sales__search input').setValue('26000')
+    await flushPromises()
+    expect(drawn()).toEqual(before)
+    drawn().forEach((tree, i) => expect(tree).toBe(before[i]))
+    listPage.mockResolvedValue(page(cases(3)) as never)
+    await tapTab('已办结')
+    expect(w.findAll('.case')[0].text()).toContain('办结时间')
   })
 
   test.each([

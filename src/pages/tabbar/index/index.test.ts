@@ -304,6 +304,7 @@ describe('refresh timer', () => {
 
   test('a tick after paging reloads page 1 only, with the spinner until it answers', async () => {
     const p = await open({ rows: orders(10) })
+    answerLists(page(orders(10)))
     await p.reachBottom()
     expect(cards(p)).toHaveLength(20)
     const tick = deferred<FakeReply>()

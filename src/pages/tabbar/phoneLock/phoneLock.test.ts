@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { Calendar } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { getPhoneSubPage, savePhoneSub, submitPhoneSubDisconnected } from '@/api/phoneSub'
@@ -148,6 +149,29 @@ describe('list', () => {
     expect(Boolean(byText('通话记录', cards()[0]))).toBe(seen.calls)
   })
 
+  test('nothing shows until the first answer; a reload keeps the rows on screen until its answer', async () => {
+    let answer!: (value: unknown) => void
+    pageAnswer.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    mountPage(PhoneLockPage)
+    await flushPromises()
+    expect(document.body.textContent).not.toContain('正在加载')
+    expect(document.querySelector('.nomore')).toBeNull()
+    answer(listOf([phoneSub(), phoneSub()]))
+    await flushPromises()
+    expect(cards()).toHaveLength(2)
+
+    pageAnswer.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never)
+    await type(document.querySelector<HTMLInputElement>('.phone-search__input')!, '138')
+    document.querySelector('.phone-search__input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    await flushPromises()
+    expect(lastBody()).toMatchObject({ phoneNoA: '138', pageNumber: 1 })
+    expect(cards()).toHaveLength(2)
+    expect(document.body.textContent).not.toContain('正在加载')
+    answer(listOf([phoneSub()]))
+    await flushPromises()
+    expect(cards()).toHaveLength(1)
+  })
+
   test('a failed load shows the empty picture', async () => {
     pageAnswer.mockRejectedValue(new Error('down'))
     mountPage(PhoneLockPage)
@@ -183,6 +207,15 @@ describe('list', () => {
     await page.pullDown()
     expect(lastBody()).toMatchObject({ phoneNoA: '138 1', subType: 'H', pageNumber: 1 })
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+  })
+
+  test('the creation days reach back to bindings of any age', async () => {
+    const page = await openTab()
+    const calendar = page.wrapper.findComponent(Calendar)
+    expect((calendar.props('minDate') as Date).getFullYear()).toBeLessThanOrEqual(2000)
+    calendar.vm.$emit('confirm', [new Date(2018, 0, 2), new Date(2018, 0, 3)])
+    await flushPromises()
+    expect(lastBody()).toMatchObject({ startTime: '2018-01-02 00:00:00', endTime: '2018-01-03 23:59:59' })
   })
 
   test('a creation-day range is sent as whole days, and clearing it sends the empty text', async () => {
@@ -337,6 +370,38 @@ describe('new binding', () => {
     await tap('确认', document.querySelector('.call-dialog')!)
     expect(makePhoneCall).toHaveBeenCalledWith('17100001000,2733')
     expect(callDialogShown()).toBe(false)
+  })
+
+  test.each([
+    { name: 'the binding form', stored: '13900001000', window: () => bindingWindow()!, close: '.bind-popup__close', message: '客户号码必填' },
+    { name: 'the own-number window', stored: '', window: () => ownNumberWindow()!, close: '.popup-mask__close', message: '本机号码必填' },
+  ])('$name: a blank submit says what is missing, and the next opening starts without the message', async ({ stored, window, close, message }) => {
+    if (stored) setStorageSync('bindPhoneNumber', stored)
+    await openTab()
+    await tap('新增绑定')
+    await tap('提交', window())
+    expect(window().textContent).toContain(message)
+    expect(saveAnswer).not.toHaveBeenCalled()
+    document.querySelector<HTMLElement>(close)!.click()
+    await flushPromises()
+    await tap('新增绑定')
+    expect(window().textContent).not.toContain(message)
+  })
+
+  test('the expiry picker shows whole rows: as many above the chosen one as below, none cut at the top', async () => {
+    setStorageSync('bindPhoneNumber', '13900001000')
+    await openTab()
+    await tap('新增绑定')
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    bindingWindow()!.querySelector<HTMLElement>('.vo-timestamp')!.click()
+    await flushPromises()
+    const columns = [...document.querySelectorAll<HTMLElement>('.van-picker-group .van-picker__columns')]
+    expect(columns.length).toBeGreaterThan(0)
+    for (const box of columns) {
+      const rows = parseFloat(box.style.height) / 44
+      expect(Number.isInteger(rows) && rows % 2 === 1).toBe(true)
+    }
   })
 
   test('a refused binding keeps the form open with what was typed, and the next tap starts blank', async () => {
