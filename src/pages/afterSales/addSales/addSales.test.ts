@@ -157,4 +157,14 @@ describe('new after-sales case', () => {
     expect(saved.mock.calls[0][0]).toMatchObject({ userIdList: [] })
   })
 
+  test('rows that are not users with an id are skipped, a repeated id shows once, and "全选" sends only real ids', async () => {
+    const data = [null, 7, 'x', [], { username: '无编号' }, { id: '', username: '空编号' }, { id: { n: 1 }, username: '对象' }, ...USERS, { id: 11, username: '张伟2' }]
+    const { w, tapAll, type, confirm } = await openPage({ users: () => Promise.resolve({ code: 200, msg: '', data }) })
+    expect(w.findAll('.handlers__user').map((r) => r.text())).toEqual(['张伟', '李娜', '王强'])
+    await tapAll()
+    await type('请输入客户诉求', '投诉')
+    saved.mockResolvedValue({ code: 200, msg: '', data: null })
+    await confirm()
+    expect(saved.mock.calls[0][0]).toMatchObject({ userIdList: [11, '12', 13] })
+  })
 })
