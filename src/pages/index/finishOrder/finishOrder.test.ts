@@ -1,21 +1,19 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-import { navigateBack, setNavigationBarTitle } from '@/platform/runtime'
+import { setNavigationBarTitle } from '@/platform/runtime'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { deferred } from '@/test-utils/gestures'
 import { envelope, fakeHttp } from '@/test-utils/http'
 import { mountPage, type MountedPage } from '@/test-utils/page'
+import { fakeRuntime } from '@/test-utils/runtime'
 
 import FinishOrder from './index.vue'
 
 vi.mock('@/platform/http', async () => (await import('@/test-utils/http')).fakeHttpModule)
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/runtime', async (actual) => ({
-  ...(await actual<typeof import('@/platform/runtime')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  setNavigationBarTitle: vi.fn(),
-}))
+vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())
 
 const RECEIPT_TYPES = [
   { codeType: 'receiptsType', code: 'P', codeName: '平台收款', id: 1, parentId: null },
@@ -34,6 +32,7 @@ const field = (page: MountedPage, label: string) => page.wrapper.findAll('.van-f
 const typeIn = async (page: MountedPage, label: string, text: string) => field(page, label).find('input').setValue(text)
 const errors = (page: MountedPage) => page.wrapper.findAll('.van-field__error-message').map((e) => e.text())
 const groups = (page: MountedPage) => page.wrapper.findAll('.receipts__group')
+const backs = () => fakeRuntime.opened.filter(([kind]) => kind === 'navigateBack')
 const finishBodies = () => fakeHttp.sent.filter((r) => r.url.endsWith('vesk/order/finish')).map((r) => r.data)
 
 async function tapSubmit(page: MountedPage) {
@@ -52,6 +51,7 @@ async function fillRow(page: MountedPage, index: number, type: string, amount: s
 
 beforeEach(() => {
   vi.clearAllMocks()
+  fakeRuntime.reset()
   fakeHttp.reset()
   setStorageSync('DICTIONARY_LIST', RECEIPT_TYPES)
 })
@@ -98,10 +98,40 @@ describe('entry mode', () => {
         ],
       ]),
     )
-    expect(showToast).toHaveBeenCalledWith({ title: '订单已完成' })
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith({ title: '订单已完成', icon: 'success' })
+    expect(backs()).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(backs()).toEqual([['navigateBack', 1]])
+    vi.useRealTimers()
+  })
+
+  // a page ready to send a good form, with the answer held back
+  async function readyToSend() {
+    const answer = deferred<ReturnType<typeof envelope>>()
+    fakeHttp.answerWith(() => answer.promise)
+    const page = await open({ orderNo: 'NO1' })
+    await typeIn(page, '总收款', '30')
+    await typeIn(page, '配件成本', '0')
+    await page.wrapper.find('.finish-order__performance').trigger('click')
+    await flushPromises()
+    await fillRow(page, 0, 'W', '30')
+    return { page, answer }
+  }
+
+  test.each([
+    { name: 'the answer comes after the page was closed', leave: 'unload', late: true },
+    { name: 'the answer comes while another page covers it', leave: 'hide', late: true },
+    { name: 'another page covers it before the delay is over', leave: 'hide', late: false },
+  ] as const)('no back when $name', async ({ leave, late }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const { page, answer } = await readyToSend()
+    await tapSubmit(page)
+    if (late) await page[leave]()
+    answer.resolve(envelope(null, 200, '订单已完成'))
+    await flushPromises()
+    if (!late) await page[leave]()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs()).toEqual([])
     vi.useRealTimers()
   })
 
@@ -168,7 +198,7 @@ describe('entry mode', () => {
     expect(finishBodies()).toHaveLength(2)
     expect((field(page, '总收款').find('input').element as HTMLInputElement).value).toBe('30')
     expect(page.wrapper.find('.finish-order__performance').text()).toBe('25')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(backs()).toEqual([])
   })
 
   test.each([
