@@ -202,13 +202,46 @@ describe('entry mode', () => {
   })
 
   test.each([
-    ['012.345', '12.34'],
-    ['1.2.3', '1.2'],
-    ['-0', '0'],
-  ])('%j typed into 实付金额 shows %j', async (typed, shown) => {
-    const page = await open({ orderNo: 'NO1' })
-    await typeIn(page, '实付金额', typed)
-    expect((field(page, '实付金额').find('input').element as HTMLInputElement).value).toBe(shown)
+    { label: '实付金额', typed: '1e3', message: '请输入正确的实付金额' },
+    { label: '垫付金额', typed: '1e-7', message: '请输入正确的垫付金额' },
+    { label: '实付金额', typed: '012.345', shown: '12.345', message: '实付金额最多2位小数' },
+    { label: '实付金额', typed: '99999999999999999999', message: '实付金额最多12位整数' },
+    { label: '垫付金额', typed: '-5', message: '垫付金额不能小于0' },
+  ])('$typed typed into $label stays as typed, is refused at once and not sent', async ({ label, typed, shown = typed, message }) => {
+    const { page } = await readyToSend()
+    await typeIn(page, label, typed)
+    await flushPromises()
+    expect((field(page, label).find('input').element as HTMLInputElement).value).toBe(shown)
+    expect(errors(page)).toEqual([message])
+    // the other amount is not worked out from a refused one
+    const other = label === '实付金额' ? '垫付金额' : '实付金额'
+    expect((field(page, other).find('input').element as HTMLInputElement).value).toBe('')
+    await tapSubmit(page)
+    expect(errors(page)).toEqual([message])
+    expect(finishBodies()).toEqual([])
+  })
+
+  test.each([
+    { name: '总收款 of twenty digits', label: '总收款', typed: '12345678901234567890', message: '总收款最多12位整数' },
+    { name: '配件成本 in thousandths', label: '配件成本', typed: '0.001', message: '配件成本最多2位小数' },
+    { name: '总收款 with an exponent', label: '总收款', typed: '1e3', message: '只能输入数字' },
+  ])('$name is refused at its field and not sent', async ({ label, typed, message }) => {
+    const { page } = await readyToSend()
+    await typeIn(page, label, typed)
+    await tapSubmit(page)
+    expect(errors(page)).toEqual([message])
+    expect(finishBodies()).toEqual([])
+  })
+
+  test('a receipt of 0.001 is refused with its toast and a red border, typed as it was', async () => {
+    const { page } = await readyToSend()
+    await fillRow(page, 0, 'W', '0.001')
+    expect((groups(page)[0].findAll('input')[0].element as HTMLInputElement).value).toBe('0.001')
+    expect(groups(page)[0].findAll('input')[0].attributes('type')).toBe('text')
+    await tapSubmit(page)
+    expect(showToast).toHaveBeenCalledWith({ title: '业绩最多2位小数', icon: 'none' })
+    expect(groups(page)[0].classes()).toContain('receipts__group--bad')
+    expect(finishBodies()).toEqual([])
   })
 
   test('the four amount rows open the number keyboard, and 总收款 is still checked as a number', async () => {
