@@ -156,6 +156,22 @@ describe('invoice form', () => {
     expect(saved()).toHaveLength(1)
   })
 
+  test.each([
+    { typed: '1e3', message: '请输入正确的金额' },
+    { typed: '100000000000000000000', message: '金额最多12位整数' },
+    { typed: '0.001', message: '金额最多2位小数' },
+  ])('金额 $typed stays as typed and is refused with $message', async ({ typed, message }) => {
+    answer([])
+    const page = await open(InvoicingForm, QUERY)
+    await input(page, '公司名称/个人姓名').setValue('王女士')
+    expect(input(page, '金额').attributes()).toMatchObject({ type: 'text', inputmode: 'decimal' })
+    await input(page, '金额').setValue(typed)
+    await tapSubmit(page)
+    expect(valueOf(page, '金额')).toBe(typed)
+    expect(page.wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual([message])
+    expect(saved()).toEqual([])
+  })
+
   test('a refused save keeps the typed values and the page; a second tap sends again', async () => {
     answer([], 500)
     const page = await open(InvoicingForm, QUERY)
