@@ -4,12 +4,12 @@ import { defineComponent, h, ref } from 'vue'
 
 import { openURL } from '@/platform/device'
 import { pageShownKey, resetPopups } from '@/platform/runtime/popups'
-import { nativeAlert } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
 import type { MapPoint } from '@/utils/mapLinks'
 
 import MapAppSheet from './MapAppSheet.vue'
 
-vi.mock('@/platform/ui', () => ({ nativeAlert: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }))
 vi.mock('@/platform/device', async (actual) => ({ ...(await actual<typeof import('@/platform/device')>()), getOsName: () => 'android', openURL: vi.fn() }))
 
 enableAutoUnmount(afterEach)
@@ -36,14 +36,14 @@ const tapItem = async (index: number) => {
 
 test.each([
   { taken: true, alerts: [] },
-  { taken: false, alerts: [['本机未安装指定的地图应用']] },
+  { taken: false, alerts: [[{ title: '提示', content: '本机未安装指定的地图应用', showCancel: false }]] },
 ])('a tap closes the sheet and hands the link of that app over (taken: $taken)', async ({ taken, alerts }) => {
   vi.mocked(openURL).mockResolvedValue(taken)
   const visible = host({ latitude: 31.2215, longitude: 121.5447, name: '张杨路12号' })
   await tapItem(1)
   expect(visible.value).toBe(false)
   expect(vi.mocked(openURL).mock.calls).toEqual([[`androidamap://viewMap?sourceApplication=appname&poiname=${encodeURI('张杨路12号')}&lat=31.2215&lon=121.5447&dev=0`]])
-  expect(vi.mocked(nativeAlert).mock.calls).toEqual(alerts)
+  expect(vi.mocked(showModal).mock.calls).toEqual(alerts)
 })
 
 test('without a point a tap only closes the sheet', async () => {
@@ -51,5 +51,5 @@ test('without a point a tap only closes the sheet', async () => {
   await tapItem(0)
   expect(visible.value).toBe(false)
   expect(openURL).not.toHaveBeenCalled()
-  expect(nativeAlert).not.toHaveBeenCalled()
+  expect(showModal).not.toHaveBeenCalled()
 })

@@ -2,13 +2,13 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 
 import { openURL } from '@/platform/device'
-import { nativeAlert } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
 import { mountPage, type MountedPage } from '@/test-utils/page'
 
 import { mapCentre } from './centre'
 import MapPage from './index.vue'
 
-vi.mock('@/platform/ui', () => ({ nativeAlert: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }))
 vi.mock('@/platform/device', async (actual) => ({ ...(await actual<typeof import('@/platform/device')>()), getOsName: () => 'ios', openURL: vi.fn() }))
 
 describe('the centre', () => {
@@ -50,7 +50,7 @@ describe('the map page', () => {
     expect(vi.mocked(openURL).mock.calls).toEqual([
       [`baidumap://map/marker?location=31.2215,121.5447&title=${name}&content=${name}&src=ios.baidu.openAPIdemo&coord_type=gcj02`],
     ])
-    expect(vi.mocked(nativeAlert).mock.calls).toEqual([['本机未安装指定的地图应用']])
+    expect(vi.mocked(showModal).mock.calls).toEqual([[{ title: '提示', content: '本机未安装指定的地图应用', showCancel: false }]])
   })
 
   test('cancelling the sheet opens nothing', async () => {
@@ -62,6 +62,6 @@ describe('the map page', () => {
     ;(document.body.querySelector('.map-app-sheet .van-action-sheet__cancel') as HTMLElement).click()
     await flushPromises()
     expect(openURL).not.toHaveBeenCalled()
-    expect(nativeAlert).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
   })
 })
