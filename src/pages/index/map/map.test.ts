@@ -53,6 +53,17 @@ describe('the map page', () => {
     expect(vi.mocked(showModal).mock.calls).toEqual([[{ title: '提示', content: '本机未安装指定的地图应用', showCancel: false }]])
   })
 
+  test('the GCJ-02 point of the route stands where the WGS-84 tiles draw it; the hand-off keeps the route point', async () => {
+    vi.mocked(openURL).mockResolvedValue(true)
+    page = mountPage(MapPage, { query: { lat: '25.827709', lng: '114.94247', address: '章贡区' } })
+    await vi.waitFor(() => expect(page!.wrapper.find('.map-page__map').attributes('data-marker')).toBe('25.830886,114.937738'))
+    await page.wrapper.find('.map-page__nav').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelectorAll('.map-app-sheet .van-action-sheet__item')[0] as HTMLElement).click()
+    await flushPromises()
+    expect(vi.mocked(openURL).mock.calls[0][0]).toBe('qqmap://map/geocoder?coord=25.827709,114.94247&referer=xxx')
+  })
+
   test('cancelling the sheet opens nothing', async () => {
     page = mountPage(MapPage, { query: {} })
     await flushPromises()
