@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 
 import { openURL } from '@/platform/device'
 import { showModal } from '@/platform/ui'
@@ -74,5 +74,49 @@ describe('the map page', () => {
     await flushPromises()
     expect(openURL).not.toHaveBeenCalled()
     expect(showModal).not.toHaveBeenCalled()
+  })
+
+  test('the own position is followed only while the page is on screen', async () => {
+    const watching = new Set<number>()
+    let next = 1
+    const geolocation = {
+      watchPosition: vi.fn(() => (watching.add(next), next++)),
+      clearWatch: vi.fn((id: number) => watching.delete(id)),
+      getCurrentPosition: vi.fn(),
+    }
+    const had = Object.getOwnPropertyDescriptor(navigator, 'geolocation')
+    Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true })
+    onTestFinished(() => {
+      if (had) Object.defineProperty(navigator, 'geolocation', had)
+      else delete (navigator as { geolocation?: unknown }).geolocation
+    })
+    page = mountPage(MapPage, { query: { lat: '31.2215', lng: '121.5447', address: '张杨路12号' } })
+    await vi.waitFor(() => expect(geolocation.watchPosition).toHaveBeenCalledTimes(1))
+    expect(watching.size).toBe(1)
+    await page.hide()
+    expect(watching.size).toBe(0)
+    await page.show()
+    expect(geolocation.watchPosition).toHaveBeenCalledTimes(2)
+    expect(watching.size).toBe(1)
+    await page.unload()
+    page = null
+    expect(watching.size).toBe(0)
+  })
+
+  test('a page covered before its map is drawn starts following the position only when shown again', async () => {
+    const geolocation = { watchPosition: vi.fn(() => 1), clearWatch: vi.fn(), getCurrentPosition: vi.fn() }
+    const had = Object.getOwnPropertyDescriptor(navigator, 'geolocation')
+    Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true })
+    onTestFinished(() => {
+      if (had) Object.defineProperty(navigator, 'geolocation', had)
+      else delete (navigator as { geolocation?: unknown }).geolocation
+    })
+    page = mountPage(MapPage, { query: {} })
+    await page.hide()
+    await vi.waitFor(() => expect(page!.wrapper.find('.leaflet-container').exists()).toBe(true))
+    await flushPromises()
+    expect(geolocation.watchPosition).not.toHaveBeenCalled()
+    await page.show()
+    expect(geolocation.watchPosition).toHaveBeenCalledTimes(1)
   })
 })
