@@ -221,6 +221,20 @@ describe('entry mode', () => {
     expect(finishBodies()).toEqual([])
   })
 
+  test('a refused advance worked out afresh from a changed receipt loses its refusal', async () => {
+    const { page } = await readyToSend()
+    await typeIn(page, '实付金额', '100')
+    await typeIn(page, '垫付金额', '1e3')
+    await flushPromises()
+    expect(errors(page)).toEqual(['请输入正确的垫付金额'])
+    await groups(page)[0].findAll('input')[0].setValue('40')
+    await flushPromises()
+    expect((field(page, '垫付金额').find('input').element as HTMLInputElement).value).toBe('60')
+    expect(errors(page)).toEqual([])
+    await tapSubmit(page)
+    expect(errors(page)).toEqual([])
+  })
+
   test.each([
     { name: '总收款 of twenty digits', label: '总收款', typed: '12345678901234567890', message: '总收款最多12位整数' },
     { name: '配件成本 in thousandths', label: '配件成本', typed: '0.001', message: '配件成本最多2位小数' },
