@@ -1,10 +1,11 @@
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, expect, test, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Ref } from 'vue'
 
 import { openURL } from '@/platform/device'
 import { pageShownKey, resetPopups } from '@/platform/runtime/popups'
 import { showModal } from '@/platform/ui'
+import { deferred } from '@/test-utils/gestures'
 import type { MapPoint } from '@/utils/mapLinks'
 
 import MapAppSheet from './MapAppSheet.vue'
@@ -18,14 +19,14 @@ afterEach(() => {
   vi.clearAllMocks()
 })
 
-function host(point: MapPoint | null) {
+function host(point: MapPoint | null, pageShown = ref(true)) {
   const visible = ref(true)
   const Page = defineComponent({
     setup: () => () =>
       h(MapAppSheet, { apps: ['百度地图', '高德地图'], point, visible: visible.value, 'onUpdate:visible': (v: boolean) => (visible.value = v) }),
   })
-  mount(Page, { global: { provide: { [pageShownKey as symbol]: ref(true) } }, attachTo: document.body })
-  return visible
+  const wrapper = mount(Page, { global: { provide: { [pageShownKey as symbol]: pageShown } }, attachTo: document.body })
+  return Object.assign(visible, { wrapper })
 }
 
 const tapItem = async (index: number) => {
@@ -51,5 +52,20 @@ test('without a point a tap only closes the sheet', async () => {
   await tapItem(0)
   expect(visible.value).toBe(false)
   expect(openURL).not.toHaveBeenCalled()
+  expect(showModal).not.toHaveBeenCalled()
+})
+
+test.each([
+  { name: 'covered by another page', leave: (shown: Ref<boolean>) => (shown.value = false) },
+  { name: 'closed', leave: (_shown: Ref<boolean>, wrapper: VueWrapper) => wrapper.unmount() },
+])('no modal when the page was $name while the hand-off was waited for', async ({ leave }) => {
+  const taken = deferred<boolean>()
+  vi.mocked(openURL).mockReturnValue(taken.promise)
+  const shown = ref(true)
+  const visible = host({ latitude: 31.2215, longitude: 121.5447, name: '张杨路12号' }, shown)
+  await tapItem(1)
+  leave(shown, visible.wrapper)
+  taken.resolve(false)
+  await flushPromises()
   expect(showModal).not.toHaveBeenCalled()
 })
