@@ -12,4 +12,5 @@ interface ImportMetaEnv {
   readonly VITE_SERVER_PRODUCT?: string
   readonly VITE_AGREEMENT_HOST?: string
   readonly VITE_MAP_TILES?: string
+  readonly VITE_MAP_TILES_GCJ02?: string
 }

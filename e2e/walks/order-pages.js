@@ -145,12 +145,18 @@ export default [
       await sheet.getByText('高德地图', { exact: true }).click()
       await page.waitForFunction(() => window.__handOffs.some((l) => l.includes('viewMap')))
       const link = (await handOffs(page)).find((l) => l.includes('viewMap'))
-      const name = encodeURI(order.regionName + order.address)
+      const name = encodeURIComponent(order.regionName + order.address)
       // a desktop browser is no Android: the iOS form
       assert.equal(link, `iosamap://viewMap?sourceApplication=applicationName&poiname=${name}&lat=${order.x}&lon=${order.y}&dev=0`)
-      // no map app takes the link here
-      for (let i = 0; i < 40 && !alerts.length; i++) await page.waitForTimeout(100)
-      assert.deepEqual(alerts, ['本机未安装指定的地图应用'])
+      // no map app takes the link here: the app's own modal says so, not the browser's alert
+      const notice = page.locator('.van-dialog:visible', { hasText: '本机未安装指定的地图应用' })
+      await notice.waitFor({ timeout: 5000 })
+      assert.equal(await notice.locator('.van-dialog__header').innerText(), '提示')
+      assert.deepEqual(await notice.locator('.van-dialog__footer button').allInnerTexts(), ['确认'])
+      await shot('map-app-missing')
+      await notice.getByRole('button', { name: '确认' }).click()
+      await notice.waitFor({ state: 'hidden' })
+      assert.deepEqual(alerts, [])
     },
   },
   {
@@ -211,12 +217,22 @@ export default [
 
       const paid = finish.getByPlaceholder('付进平台总金额')
       const advanced = finish.getByPlaceholder('垫付给师傅的钱')
-      await paid.fill('1.2.3')
-      assert.equal(await paid.inputValue(), '1.2')
+      // an amount that is no plain amount stays as typed and is refused at its field, never read as 13
+      const errors = () => finish.locator('.van-field__error-message').allInnerTexts()
+      await paid.fill('1e3')
+      await finish.getByText('请输入正确的实付金额').waitFor()
+      assert.equal(await paid.inputValue(), '1e3')
+      assert.equal(await advanced.inputValue(), '')
+      await shot('finish-refused-1e3')
       await paid.fill('012.345')
-      assert.equal(await paid.inputValue(), '12.34')
+      await finish.getByText('实付金额最多2位小数').waitFor()
+      assert.equal(await paid.inputValue(), '12.345')
+      await finish.getByRole('button', { name: '确认完成' }).click()
+      await page.waitForTimeout(300)
+      assert.deepEqual(await errors(), ['实付金额最多2位小数'])
       await paid.fill('100')
       assert.equal(await advanced.inputValue(), '49.5')
+      assert.deepEqual(await errors(), [])
       await advanced.fill('10')
       assert.equal(await paid.inputValue(), '60.5')
       await shot('finish-filled')
@@ -271,6 +287,63 @@ export default [
     },
   },
   {
+    name: 'order pages: the map page with a place name holding "#" and "&", and with a 3,000-character address',
+    run: async ({ page, context, baseURL, shot, server }) => {
+      await server.post('/dev/reset', {})
+      await recordHandOffs(context)
+      const user = await server.login('dispatcher', '123456')
+      await context.addInitScript((record) => {
+        if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', record)
+      }, JSON.stringify(user))
+      await context.route(/tile\.openstreetmap\.org/, (route) => route.abort())
+      await page.goto(baseURL)
+      await pageOf(page, ORDERS).waitFor()
+      const open = (url) => page.evaluate((u) => window.__norvane_runtime.navigateTo(u), url)
+      const map = pageOf(page, MAP)
+
+      // "3#楼" and "&" stay inside the place name: the coordinates are not cut off into the fragment
+      const place = '幸福小区3#楼2单元&东门'
+      await open(`/pages/index/map?lat=25.827709&lng=114.94247&address=${encodeURIComponent(place)}`)
+      await map.getByText(place, { exact: true }).waitFor()
+      await map.getByRole('button', { name: '导航', exact: true }).click()
+      const sheet = page.locator('.van-action-sheet:visible')
+      await sheet.getByText('高德地图', { exact: true }).click()
+      await page.waitForFunction(() => window.__handOffs.some((l) => l.includes('viewMap')))
+      const link = new URL((await handOffs(page)).find((l) => l.includes('viewMap')))
+      assert.equal(link.hash, '')
+      assert.deepEqual([...link.searchParams], [
+        ['sourceApplication', 'applicationName'],
+        ['poiname', place],
+        ['lat', '25.827709'],
+        ['lon', '114.94247'],
+        ['dev', '0'],
+      ])
+      await page.locator('.van-dialog:visible').getByRole('button', { name: '确认' }).click()
+      await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+      await page.locator('.van-overlay:visible').waitFor({ state: 'detached' })
+      // the GCJ-02 point is drawn where the WGS-84 tiles have it
+      assert.equal(await map.locator('.map-page__map').getAttribute('data-marker'), '25.830886,114.937738')
+      await page.evaluate(() => window.__norvane_runtime.navigateBack())
+      await pageOf(page, ORDERS).waitFor()
+
+      // a very long address keeps the bar to two lines: 导航 and the back arrow stay in reach
+      const long = '江西省赣州市章贡区'.repeat(334).slice(0, 3000)
+      await open(`/pages/index/map?lat=25.827709&lng=114.94247&address=${encodeURIComponent(long)}`)
+      await map.locator('.map-page__address').waitFor()
+      const bar = await map.locator('.map-page__bar').boundingBox()
+      const address = await map.locator('.map-page__address').boundingBox()
+      assert.ok(address.height <= 2 * 15 * 1.4 + 1, `the address takes ${address.height} px`)
+      assert.ok(bar.height < 100, `the bar is ${bar.height} px tall`)
+      const nav = await map.getByRole('button', { name: '导航', exact: true }).boundingBox()
+      assert.ok(nav.y >= bar.y && nav.y + nav.height <= 844, '导航 on screen')
+      const back = await page.locator('section.nv-page:visible .nv-navbar__back').boundingBox()
+      assert.ok(back && back.y + back.height <= bar.y, 'the back arrow above the bar')
+      await shot('map-long-address')
+      await page.locator('section.nv-page:visible .nv-navbar__back').click()
+      await pageOf(page, ORDERS).waitFor()
+    },
+  },
+  {
     name: 'order pages: the map page by route, with and without lat, tiles unreachable',
     run: async ({ page, context, baseURL, shot, server }) => {
       await server.post('/dev/reset', {})
@@ -301,7 +374,8 @@ export default [
       await page.evaluate(() => window.__norvane_runtime.navigateBack())
       await pageOf(page, ORDERS).waitFor()
       // now the browser grants the position: it shows as a dot
-      await context.setGeolocation({ latitude: 25.8285, longitude: 114.9435 })
+      // (WGS-84, as a phone gives it: near where the WGS-84 tiles draw the default centre)
+      await context.setGeolocation({ latitude: 25.8300, longitude: 114.9390 })
       await context.grantPermissions(['geolocation'], { origin: baseURL })
       await open('/pages/index/map')
       await map.locator('path.leaflet-interactive').waitFor()

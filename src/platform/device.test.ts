@@ -63,6 +63,7 @@ describe('system information', () => {
 describe('hand-offs', () => {
   test.each([
     { name: 'a phone call dials through tel:', run: () => makePhoneCall('13800000000,123'), href: 'tel:13800000000,123', target: '' },
+    { name: 'a number with "#" or "?" stays whole', run: () => makePhoneCall('+86 021-5555#12?a'), href: 'tel:+86%20021-5555%2312%3Fa', target: '' },
     { name: 'a web link opens in a new window', run: () => openURL('https://uri.example.com/nav?x=1'), href: 'https://uri.example.com/nav?x=1', target: '_blank' },
     { name: 'an app link goes to the system', run: () => openURL('mapapp://route?lat=1'), href: 'mapapp://route?lat=1', target: '' },
   ])('$name', ({ run, href, target }) => {

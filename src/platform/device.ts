@@ -195,8 +195,9 @@ function clickLink(href: string, newWindow = false): void {
   a.remove()
 }
 
+// "#" or "?" in the text would end the number; the comma (a pause before an extension) and "+" stand
 export function makePhoneCall(phoneNumber: string): void {
-  clickLink('tel:' + phoneNumber)
+  clickLink('tel:' + encodeURIComponent(phoneNumber).replace(/%2C/g, ',').replace(/%2B/g, '+'))
 }
 
 export const HAND_OFF_WAIT = 2000

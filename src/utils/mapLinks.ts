@@ -15,6 +15,18 @@ export interface MapPoint {
 
 type Params = Array<[string, string]>
 
+// A lone surrogate cannot be written as UTF-8: it becomes the replacement character instead of throwing.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
+
+/**
+ * One value of a link percent-encoded as UTF-8, so that none of its characters ends or splits the link:
+ * a "#" of "3#楼" would start the fragment, an "&" a new parameter.
+ */
+export function encodeLinkValue(value: string): string {
+  return encodeURIComponent(value.replace(LONE_SURROGATE, '\uFFFD'))
+}
+
+// the values are encoded one by one; the names and the separators stand
 function link(scheme: string, path: string, params: Params): string {
   return scheme + '://' + path + '?' + params.map(([key, value]) => key + '=' + value).join('&')
 }
@@ -24,10 +36,11 @@ export function isAndroidName(osName: string): boolean {
   return osName.toLowerCase() === 'android'
 }
 
-/** The unencoded link of one app for one platform. */
-export function buildMapLink(app: MapAppName, osName: string, { latitude, longitude, name }: MapPoint): string {
-  const lat = String(latitude)
-  const lng = String(longitude)
+/** The link of one app for one platform, each value encoded. */
+export function mapAppLink(app: MapAppName, osName: string, point: MapPoint): string {
+  const lat = encodeLinkValue(String(point.latitude))
+  const lng = encodeLinkValue(String(point.longitude))
+  const name = encodeLinkValue(point.name)
   const android = isAndroidName(osName)
   switch (app) {
     case '百度地图':
@@ -59,20 +72,4 @@ export function buildMapLink(app: MapAppName, osName: string, { latitude, longit
         ['referer', 'xxx'],
       ])
   }
-}
-
-// A lone surrogate cannot be written as UTF-8: it becomes the replacement character instead of throwing.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
-
-/**
- * The whole link percent-encoded as UTF-8. Letters, digits and - _ . ! ~ * ' ( ) ; / ? : & = + $ , # @
- * stay as they stand (exactly what encodeURI leaves), so a place name keeps its "&" or "#".
- */
-export function encodeMapLink(raw: string): string {
-  return encodeURI(raw.replace(LONE_SURROGATE, '\uFFFD'))
-}
-
-/** What the app is handed: the link of the chosen app, encoded. */
-export function mapAppLink(app: MapAppName, osName: string, point: MapPoint): string {
-  return encodeMapLink(buildMapLink(app, osName, point))
 }

@@ -1,15 +1,16 @@
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, expect, test, vi } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h, ref, type Ref } from 'vue'
 
 import { openURL } from '@/platform/device'
 import { pageShownKey, resetPopups } from '@/platform/runtime/popups'
-import { nativeAlert } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
+import { deferred } from '@/test-utils/gestures'
 import type { MapPoint } from '@/utils/mapLinks'
 
 import MapAppSheet from './MapAppSheet.vue'
 
-vi.mock('@/platform/ui', () => ({ nativeAlert: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }))
 vi.mock('@/platform/device', async (actual) => ({ ...(await actual<typeof import('@/platform/device')>()), getOsName: () => 'android', openURL: vi.fn() }))
 
 enableAutoUnmount(afterEach)
@@ -18,14 +19,14 @@ afterEach(() => {
   vi.clearAllMocks()
 })
 
-function host(point: MapPoint | null) {
+function host(point: MapPoint | null, pageShown = ref(true)) {
   const visible = ref(true)
   const Page = defineComponent({
     setup: () => () =>
       h(MapAppSheet, { apps: ['百度地图', '高德地图'], point, visible: visible.value, 'onUpdate:visible': (v: boolean) => (visible.value = v) }),
   })
-  mount(Page, { global: { provide: { [pageShownKey as symbol]: ref(true) } }, attachTo: document.body })
-  return visible
+  const wrapper = mount(Page, { global: { provide: { [pageShownKey as symbol]: pageShown } }, attachTo: document.body })
+  return Object.assign(visible, { wrapper })
 }
 
 const tapItem = async (index: number) => {
@@ -36,14 +37,14 @@ const tapItem = async (index: number) => {
 
 test.each([
   { taken: true, alerts: [] },
-  { taken: false, alerts: [['本机未安装指定的地图应用']] },
+  { taken: false, alerts: [[{ title: '提示', content: '本机未安装指定的地图应用', showCancel: false }]] },
 ])('a tap closes the sheet and hands the link of that app over (taken: $taken)', async ({ taken, alerts }) => {
   vi.mocked(openURL).mockResolvedValue(taken)
   const visible = host({ latitude: 31.2215, longitude: 121.5447, name: '张杨路12号' })
   await tapItem(1)
   expect(visible.value).toBe(false)
   expect(vi.mocked(openURL).mock.calls).toEqual([[`androidamap://viewMap?sourceApplication=appname&poiname=${encodeURI('张杨路12号')}&lat=31.2215&lon=121.5447&dev=0`]])
-  expect(vi.mocked(nativeAlert).mock.calls).toEqual(alerts)
+  expect(vi.mocked(showModal).mock.calls).toEqual(alerts)
 })
 
 test('without a point a tap only closes the sheet', async () => {
@@ -51,5 +52,20 @@ test('without a point a tap only closes the sheet', async () => {
   await tapItem(0)
   expect(visible.value).toBe(false)
   expect(openURL).not.toHaveBeenCalled()
-  expect(nativeAlert).not.toHaveBeenCalled()
+  expect(showModal).not.toHaveBeenCalled()
+})
+
+test.each([
+  { name: 'covered by another page', leave: (shown: Ref<boolean>) => (shown.value = false) },
+  { name: 'closed', leave: (_shown: Ref<boolean>, wrapper: VueWrapper) => wrapper.unmount() },
+])('no modal when the page was $name while the hand-off was waited for', async ({ leave }) => {
+  const taken = deferred<boolean>()
+  vi.mocked(openURL).mockReturnValue(taken.promise)
+  const shown = ref(true)
+  const visible = host({ latitude: 31.2215, longitude: 121.5447, name: '张杨路12号' }, shown)
+  await tapItem(1)
+  leave(shown, visible.wrapper)
+  taken.resolve(false)
+  await flushPromises()
+  expect(showModal).not.toHaveBeenCalled()
 })

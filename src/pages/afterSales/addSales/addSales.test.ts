@@ -2,17 +2,15 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { getTenantUser, saveAfterSales } from '@/api'
-import { navigateBack } from '@/platform/runtime'
 import { showToast } from '@/platform/ui'
 import { mountPage } from '@/test-utils/page'
+import { deferred } from '@/test-utils/gestures'
+import { fakeRuntime } from '@/test-utils/runtime'
 
 import AddSalesPage from './index.vue'
 
 vi.mock('@/api', () => ({ getTenantUser: vi.fn(), saveAfterSales: vi.fn() }))
-vi.mock('@/platform/runtime', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/runtime')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn() }))
 
 const USERS = [
@@ -43,8 +41,11 @@ async function openPage({ users = () => Promise.resolve({ code: 200, msg: '', da
   return { ...mounted, w, type, tapUser, tapAll, marks, confirm }
 }
 
+const backs = () => fakeRuntime.opened.filter(([kind]) => kind === 'navigateBack')
+
 beforeEach(() => {
   vi.clearAllMocks()
+  fakeRuntime.reset()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
 afterEach(() => vi.useRealTimers())
@@ -72,21 +73,30 @@ describe('new after-sales case', () => {
       ['remark', ''],
       ['userIdList', [13, '12']],
     ])
-    expect(toasts()).toEqual([{ title: '新增成功' }])
+    expect(toasts()).toEqual([{ title: '新增成功', icon: 'success' }])
     await vi.advanceTimersByTimeAsync(599)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(backs()).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(backs()).toEqual([['navigateBack', 1]])
   })
 
-  test('leaving before the delay is over goes back no further', async () => {
-    const { type, confirm, unload } = await openPage()
-    await type('请输入客户诉求', '投诉')
-    saved.mockResolvedValue({ code: 200, msg: '新增成功', data: null })
-    await confirm()
-    await unload()
+  test.each([
+    { name: 'the page is closed before the delay is over', leave: 'unload', late: false },
+    { name: 'another page covers it before the delay is over', leave: 'hide', late: false },
+    { name: 'the answer comes after the page was closed', leave: 'unload', late: true },
+    { name: 'the answer comes while another page covers it', leave: 'hide', late: true },
+  ] as const)('no back when $name', async ({ leave, late }) => {
+    const page = await openPage()
+    await page.type('请输入客户诉求', '投诉')
+    const answer = deferred<{ code: number; msg: string; data: null }>()
+    saved.mockReturnValue(answer.promise)
+    await page.confirm()
+    if (late) await page[leave]()
+    answer.resolve({ code: 200, msg: '新增成功', data: null })
+    await flushPromises()
+    if (!late) await page[leave]()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(backs()).toEqual([])
   })
 
   test.each(['', '   \n '])('an appeal of %j is refused with a toast and nothing is sent', async (appeal) => {
@@ -107,7 +117,7 @@ describe('new after-sales case', () => {
     saved.mockImplementationOnce(reply as never)
     await confirm()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(backs()).toEqual([])
     expect((w.find('[placeholder="请输入客户诉求"]').element as HTMLTextAreaElement).value).toBe('投诉')
     expect(marks()).toEqual(['false', 'true', 'false', 'false'])
     expect(w.find('.add-sales__foot button').attributes('disabled')).toBeUndefined()
@@ -145,5 +155,16 @@ describe('new after-sales case', () => {
     saved.mockResolvedValue({ code: 200, msg: '', data: null })
     await confirm()
     expect(saved.mock.calls[0][0]).toMatchObject({ userIdList: [] })
+  })
+
+  test('rows that are not users with an id are skipped, a repeated id shows once, and "全选" sends only real ids', async () => {
+    const data = [null, 7, 'x', [], { username: '无编号' }, { id: '', username: '空编号' }, { id: { n: 1 }, username: '对象' }, ...USERS, { id: 11, username: '张伟2' }]
+    const { w, tapAll, type, confirm } = await openPage({ users: () => Promise.resolve({ code: 200, msg: '', data }) })
+    expect(w.findAll('.handlers__user').map((r) => r.text())).toEqual(['张伟', '李娜', '王强'])
+    await tapAll()
+    await type('请输入客户诉求', '投诉')
+    saved.mockResolvedValue({ code: 200, msg: '', data: null })
+    await confirm()
+    expect(saved.mock.calls[0][0]).toMatchObject({ userIdList: [11, '12', 13] })
   })
 })

@@ -5,7 +5,8 @@ import type { FormRow } from '@/components/base/vo-forms'
 export const INVOICE_ROWS: FormRow[] = [
   { label: '公司名称/个人姓名', value: 'companyName', type: 'input', require: true },
   { label: '纳税人识别号/个人身份证号', value: 'taxpayerNumber', type: 'input' },
-  { label: '金额', value: 'amount', type: 'input', require: true, attr: { type: 'number' } },
+  // kept as typed: a number input would turn "1e3" into 13
+  { label: '金额', value: 'amount', type: 'input', require: true, money: { sign: 'any' } },
   { label: '收票邮箱', value: 'receiveEmail', type: 'input', placeholder: '电子发票需电子邮箱' },
   { label: '账号', value: 'account', type: 'input', attr: { type: 'number' } },
   { label: '开户行', value: 'bank', type: 'input' },

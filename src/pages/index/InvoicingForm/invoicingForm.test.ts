@@ -1,21 +1,19 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-import { navigateBack } from '@/platform/runtime'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { deferred } from '@/test-utils/gestures'
 import { envelope, fakeHttp } from '@/test-utils/http'
 import { mountPage, type MountedPage } from '@/test-utils/page'
+import { fakeRuntime } from '@/test-utils/runtime'
 
 import DemoForm from '../indexForm/index.vue'
 import InvoicingForm from './index.vue'
 
 vi.mock('@/platform/http', async () => (await import('@/test-utils/http')).fakeHttpModule)
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/runtime', async (actual) => ({
-  ...(await actual<typeof import('@/platform/runtime')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}))
+vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())
 
 const QUERY = { orderNo: 'DD2026122600026', orderId: '1026', totalReceipts: '300' }
 const stored = {
@@ -49,6 +47,7 @@ const input = (page: MountedPage, label: string) => {
   return field.find('input, textarea')
 }
 const valueOf = (page: MountedPage, label: string) => (input(page, label).element as HTMLInputElement).value
+const backs = () => fakeRuntime.opened.filter(([kind]) => kind === 'navigateBack')
 const saved = () => fakeHttp.sent.filter((r) => r.url.endsWith('vesk/invoice/save')).map((r) => r.data)
 
 async function tapSubmit(page: MountedPage) {
@@ -64,6 +63,7 @@ function answer(records: unknown, saveCode = 200) {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  fakeRuntime.reset()
   fakeHttp.reset()
   setStorageSync('userInfo', { id: 2, username: 'dispatcher', tenantId: 7, authorization: 'tok' })
 })
@@ -105,7 +105,27 @@ describe('invoice form', () => {
     )
     expect(showToast).toHaveBeenCalledWith({ title: '提交成功', icon: 'success' })
     await vi.advanceTimersByTimeAsync(500)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(backs()).toEqual([['navigateBack', 1]])
+    vi.useRealTimers()
+  })
+
+  test.each([
+    { name: 'the answer comes after the page was closed', leave: 'unload', late: true },
+    { name: 'the answer comes while another page covers it', leave: 'hide', late: true },
+    { name: 'another page covers it before the delay is over', leave: 'hide', late: false },
+  ] as const)('no back when $name', async ({ leave, late }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const saveAnswer = deferred<ReturnType<typeof envelope>>()
+    fakeHttp.answerWith((req) => (req.url.endsWith('vesk/invoice/page') ? envelope({ records: [] }) : saveAnswer.promise))
+    const page = await open(InvoicingForm, QUERY)
+    await input(page, '公司名称/个人姓名').setValue('王女士')
+    await tapSubmit(page)
+    if (late) await page[leave]()
+    saveAnswer.resolve(envelope(null, 200, '操作成功'))
+    await flushPromises()
+    if (!late) await page[leave]()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs()).toEqual([])
     vi.useRealTimers()
   })
 
@@ -136,6 +156,22 @@ describe('invoice form', () => {
     expect(saved()).toHaveLength(1)
   })
 
+  test.each([
+    { typed: '1e3', message: '请输入正确的金额' },
+    { typed: '100000000000000000000', message: '金额最多12位整数' },
+    { typed: '0.001', message: '金额最多2位小数' },
+  ])('金额 $typed stays as typed and is refused with $message', async ({ typed, message }) => {
+    answer([])
+    const page = await open(InvoicingForm, QUERY)
+    await input(page, '公司名称/个人姓名').setValue('王女士')
+    expect(input(page, '金额').attributes()).toMatchObject({ type: 'text', inputmode: 'decimal' })
+    await input(page, '金额').setValue(typed)
+    await tapSubmit(page)
+    expect(valueOf(page, '金额')).toBe(typed)
+    expect(page.wrapper.findAll('.van-field__error-message').map((e) => e.text())).toEqual([message])
+    expect(saved()).toEqual([])
+  })
+
   test('a refused save keeps the typed values and the page; a second tap sends again', async () => {
     answer([], 500)
     const page = await open(InvoicingForm, QUERY)
@@ -144,23 +180,26 @@ describe('invoice form', () => {
     await tapSubmit(page)
     expect(saved()).toHaveLength(2)
     expect(valueOf(page, '公司名称/个人姓名')).toBe('王女士')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(backs()).toEqual([])
   })
 
-  test('a refused load leaves the form empty, the order fields included', async () => {
-    fakeHttp.answerWith(() => envelope(null, 500, '服务器错误'))
+  test.each([
+    { name: 'a refused load', reply: () => envelope(null, 500, '服务器错误') },
+    { name: 'a failed load', reply: () => Promise.reject(new Error('offline')) },
+  ])('$name says at once that the record could not be loaded and offers no form to save', async ({ reply }) => {
+    fakeHttp.answerWith(reply as never)
     const page = await open(InvoicingForm, QUERY)
-    expect(valueOf(page, '金额')).toBe('')
+    expect(page.wrapper.find('.invoicing-form__notice').text()).toBe('开票信息加载失败，请返回后重试')
+    expect(page.wrapper.findAll('.van-field')).toHaveLength(0)
+    expect(page.wrapper.find('.vo-forms__submit').exists()).toBe(false)
+    expect(fakeHttp.sent).toHaveLength(1)
   })
 
-  test('a route without an order id asks nothing and saves nothing', async () => {
+  test('a route without an order id asks nothing and offers no form to save', async () => {
     const page = await open(InvoicingForm, {})
     expect(page.wrapper.find('.invoicing-form__notice').text()).toBe('未指定订单，无法填写开票信息')
-    await input(page, '公司名称/个人姓名').setValue('王女士')
-    await input(page, '金额').setValue('1')
-    await tapSubmit(page)
+    expect(page.wrapper.find('.vo-forms__submit').exists()).toBe(false)
     expect(fakeHttp.sent).toEqual([])
-    expect(showToast).toHaveBeenCalledWith({ title: '未指定订单，无法保存开票信息', icon: 'none' })
   })
 })
 

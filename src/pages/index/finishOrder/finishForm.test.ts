@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 
-import { applyRows, checkRows, cleanAmount, emptyFinishForm, finishBody, limitInput, newReceiptRow, type ReceiptRow } from './finishForm'
+import { applyRows, checkRows, emptyFinishForm, finishBody, limitInput, newReceiptRow, type ReceiptRow } from './finishForm'
 
 const row = (fields: Partial<ReceiptRow> = {}, id = 0): ReceiptRow => ({ ...newReceiptRow(id), ...fields })
 
@@ -28,6 +28,7 @@ describe('sums', () => {
     { name: 'twelve digits and cents', receipts: ['123456789012.34', '0.66'], performance: 123456789013 },
     { name: 'a negative row', receipts: ['30', '-50'], performance: -20 },
     { name: 'empty and unfinished amounts add nothing', receipts: ['12.5', '', '-', '.'], performance: 12.5 },
+    { name: 'refused amounts add nothing', receipts: ['12.5', '1e3', '0.001', '99999999999999999999'], performance: 12.5 },
     { name: 'no rows', receipts: [], performance: 0 },
   ])('the performance of $name', ({ receipts, performance }) => {
     const form = emptyFinishForm('NO1')
@@ -58,19 +59,35 @@ describe('sums', () => {
 
 describe('typed amounts', () => {
   test.each([
-    ['012.345', '12.34'],
-    ['.5', '0.5'],
-    ['1.2.3', '1.2'],
-    ['-0', '0'],
-    ['007', '7'],
-    ['0.5', '0.5'],
-    ['12a3', '123'],
-    ['100.', '100.'],
-    ['abc', ''],
-    ['', ''],
-    ['123456789012', '123456789012'],
-  ])('%j is kept as %j', (typed, kept) => {
-    expect(cleanAmount(typed)).toBe(kept)
+    { typed: '007', kept: '7', problem: null },
+    { typed: '.5', kept: '0.5', problem: null },
+    { typed: '100.', kept: '100.', problem: null },
+    { typed: '123456789012.34', kept: '123456789012.34', problem: null },
+    { typed: '', kept: '', problem: null },
+    { typed: '1e3', kept: '1e3', problem: '请输入正确的实付金额' },
+    { typed: '1e-7', kept: '1e-7', problem: '请输入正确的实付金额' },
+    { typed: '12a3', kept: '12a3', problem: '请输入正确的实付金额' },
+    { typed: '1.2.3', kept: '1.2.3', problem: '请输入正确的实付金额' },
+    { typed: '012.345', kept: '12.345', problem: '实付金额最多2位小数' },
+    { typed: '99999999999999999999', kept: '99999999999999999999', problem: '实付金额最多12位整数' },
+    { typed: '-5', kept: '-5', problem: '实付金额不能小于0' },
+  ])('$typed is kept as $kept, refused: $problem', ({ typed, kept, problem }) => {
+    const form = emptyFinishForm('NO1')
+    applyRows(form, [row({ receipts: '30' })])
+    form.advanceAmount = 'untouched'
+    expect(limitInput(form, 'payAmount', typed)).toBe(problem)
+    expect(form.payAmount).toBe(kept)
+    // a refused amount moves nothing; an accepted one sets its partner
+    if (problem) expect(form.advanceAmount).toBe('untouched')
+    else expect(form.advanceAmount).not.toBe('untouched')
+  })
+
+  test('a refused paid amount is not read as a number when the rows change', () => {
+    const form = emptyFinishForm('NO1')
+    limitInput(form, 'advanceAmount', '5')
+    limitInput(form, 'payAmount', '1e3')
+    applyRows(form, [row({ receipts: '30' })])
+    expect([form.payAmount, form.advanceAmount]).toEqual(['1e3', '5'])
   })
 })
 
@@ -79,6 +96,9 @@ describe('the row check', () => {
     { name: 'no type', rows: [row({ receipts: '10' })], message: '请选择收款方式！', valid: [false] },
     { name: 'no amount', rows: [row({ receiptsType: 'W' })], message: '请输入业绩！', valid: [false] },
     { name: 'an amount that is no number', rows: [row({ receiptsType: 'W', receipts: '-' })], message: '请输入业绩！', valid: [false] },
+    { name: 'an exponent', rows: [row({ receiptsType: 'W', receipts: '1e3' })], message: '请输入业绩！', valid: [false] },
+    { name: 'three decimals', rows: [row({ receiptsType: 'W', receipts: '0.001' })], message: '业绩最多2位小数', valid: [false] },
+    { name: 'twenty digits', rows: [row({ receiptsType: 'W', receipts: '12345678901234567890' })], message: '业绩最多12位整数', valid: [false] },
     { name: 'a platform receipt without code', rows: [row({ receiptsType: 'P', receipts: '30' })], message: '平台收款时核销码必填', valid: [false] },
     { name: 'good rows', rows: [row({ receiptsType: 'P', receipts: '30', verifyCode: '8839' }), row({ receiptsType: 'W', receipts: 0 })], message: null, valid: [true, true] },
     {

@@ -1,6 +1,7 @@
 // The finish form's arithmetic and checks: the performance as the sum of the receipts, the paid and
-// advanced amounts kept in step, the typed-amount cleaning, the row check and the body sent.
+// advanced amounts kept in step, the typed-amount check, the row check and the body sent.
 import type { FinishOrderRequest, OrderReceipt, ReceiptEntry } from '@/api/types/orderRecords'
+import { moneyProblem } from '@/utils/money'
 import { addNumbers, subtractNumbers } from '@/utils/tool'
 
 /** A receipt row on the page: the entry sent, with a local `id` and the mark of the last check. */
@@ -10,6 +11,8 @@ export interface ReceiptRow extends ReceiptEntry {
 }
 
 export type AmountField = 'payAmount' | 'advanceAmount'
+
+export const AMOUNT_LABELS: Record<AmountField, string> = { payAmount: '实付金额', advanceAmount: '垫付金额' }
 
 const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)$/
 
@@ -21,6 +24,11 @@ export function isNumeric(value: unknown): boolean {
 
 export function isEmptyValue(value: unknown): boolean {
   return value === '' || value === null || value === undefined
+}
+
+/** A receipt amount that may be summed: a plain number within the money bounds. */
+function isReceiptAmount(value: unknown): boolean {
+  return isNumeric(value) && moneyProblem(value) === null
 }
 
 /** Neither empty text nor the number 0 (nor absent). */
@@ -60,34 +68,48 @@ export function rowOfReceipt(receipt: OrderReceipt): ReceiptRow {
 /** The rows rule: the performance is the sum of the rows; a paid or advanced amount moves the advance. */
 export function applyRows(form: FinishOrderRequest, rows: readonly ReceiptRow[]): void {
   let performance = 0
-  // a row whose amount is not a number yet ("-" while typing) adds nothing; the check refuses it
-  for (const row of rows) if (isNumeric(row.receipts)) performance = addNumbers(performance, row.receipts)
+  // a row whose amount is not a plain amount yet ("-" while typing, "1e3") adds nothing; the check refuses it
+  for (const row of rows) if (isReceiptAmount(row.receipts)) performance = addNumbers(performance, row.receipts)
   form.performance = performance
+  // a refused paid amount is not read as a number ("1e3" would count as 1000)
+  if (typedAmountProblem(form.payAmount, 'payAmount')) return
   if (holdsAmount(form.payAmount) || holdsAmount(form.advanceAmount)) {
     form.advanceAmount = subtractNumbers(form.payAmount, performance)
   }
 }
 
-/**
- * A typed amount cleaned: digits and one point only, no leading zeros before a digit, a leading point
- * read as "0.", at most two decimals; "1.2.3" gives "1.2", "012.345" gives "12.34".
- */
-export function cleanAmount(value: unknown): string {
-  let text = String(value ?? '').replace(/[^\d.]/g, '')
+/** A typed amount tidied without changing what it says: leading zeros before a digit dropped, a leading point read as "0.". */
+export function tidyAmount(value: unknown): string {
+  let text = String(value ?? '').trim()
   text = text.replace(/^0+(?=\d)/, '')
   if (text.startsWith('.')) text = '0' + text
-  return /^\d+(\.\d{0,2})?/.exec(text)?.[0] ?? ''
+  return text
 }
 
-/** One of the two amounts typed: it is cleaned and the other follows, so that paid = advanced + performance. */
-export function limitInput(form: FinishOrderRequest, field: AmountField, value: unknown): void {
-  const cleaned = cleanAmount(value)
-  form[field] = cleaned
+/**
+ * What refuses a paid or advanced amount typed by hand: a minus, anything but digits and one point ("1e-7"),
+ * more than 12 integer digits or 2 decimals. A point at the end is still being typed.
+ */
+export function typedAmountProblem(value: unknown, field: AmountField): string | null {
+  if (typeof value === 'number') return null
+  return moneyProblem(String(value ?? '').replace(/(\d)\.$/, '$1'), { sign: 'nonNegative', label: AMOUNT_LABELS[field] })
+}
+
+/**
+ * One of the two amounts typed: kept as typed, and when it is an amount the other follows, so that
+ * paid = advanced + performance. Returns the message that refuses it, if any (the other then stays).
+ */
+export function limitInput(form: FinishOrderRequest, field: AmountField, value: unknown): string | null {
+  const typed = tidyAmount(value)
+  form[field] = typed
+  const problem = typedAmountProblem(typed, field)
+  if (problem) return problem
   const other: AmountField = field === 'payAmount' ? 'advanceAmount' : 'payAmount'
   // a cleared amount clears its partner, rather than leaving minus the performance in it
-  if (cleaned === '') form[other] = ''
-  else if (field === 'payAmount') form.advanceAmount = subtractNumbers(cleaned, form.performance)
-  else form.payAmount = addNumbers(cleaned, form.performance)
+  if (typed === '') form[other] = ''
+  else if (field === 'payAmount') form.advanceAmount = subtractNumbers(typed, form.performance)
+  else form.payAmount = addNumbers(typed, form.performance)
+  return null
 }
 
 /** Checks the rows in order, marking each; the first failure stops the check and names its toast. */
@@ -96,7 +118,9 @@ export function checkRows(rows: ReceiptRow[]): string | null {
     let message: string | null = null
     if (isEmptyValue(row.receiptsType)) message = '请选择收款方式！'
     else if (!isNumeric(row.receipts)) message = '请输入业绩！'
-    else if (row.receiptsType === 'P' && isEmptyValue(row.verifyCode)) message = '平台收款时核销码必填'
+    // "0.001" or a 20-digit figure: refused rather than rounded
+    else message = moneyProblem(row.receipts, { label: '业绩' })
+    if (!message && row.receiptsType === 'P' && isEmptyValue(row.verifyCode)) message = '平台收款时核销码必填'
     row.valid = message === null
     if (message) return message
   }
@@ -117,17 +141,22 @@ export function finishBody(form: FinishOrderRequest, rows: readonly ReceiptRow[]
   }
 }
 
-type Rule = { required: true; message: string } | { validator: (value: unknown) => boolean; message: string }
+type Rule = { required: true; message: string } | { validator: (value: unknown) => boolean | string; message?: string }
+
+// a number past the money bounds (20 digits, three decimals) is refused under the field's name
+const bounded = (label: string): Rule => ({ validator: (value) => moneyProblem(value, { label }) ?? true })
 
 /** The three form rules, in order per field; the number 0 counts as filled. */
 export const FINISH_RULES: Record<'totalReceipts' | 'cost' | 'performance', Rule[]> = {
   totalReceipts: [
     { required: true, message: '总收款不能为空' },
     { validator: isNumeric, message: '只能输入数字' },
+    bounded('总收款'),
   ],
   cost: [
     { required: true, message: '成本不能为空' },
     { validator: isNumeric, message: '只能输入数字' },
+    bounded('配件成本'),
   ],
   performance: [
     { required: true, message: '业绩不能为空' },

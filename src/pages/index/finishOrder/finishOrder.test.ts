@@ -1,21 +1,19 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-import { navigateBack, setNavigationBarTitle } from '@/platform/runtime'
+import { setNavigationBarTitle } from '@/platform/runtime'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { deferred } from '@/test-utils/gestures'
 import { envelope, fakeHttp } from '@/test-utils/http'
 import { mountPage, type MountedPage } from '@/test-utils/page'
+import { fakeRuntime } from '@/test-utils/runtime'
 
 import FinishOrder from './index.vue'
 
 vi.mock('@/platform/http', async () => (await import('@/test-utils/http')).fakeHttpModule)
 vi.mock('@/platform/ui', () => ({ showToast: vi.fn(), hideToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/runtime', async (actual) => ({
-  ...(await actual<typeof import('@/platform/runtime')>()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  setNavigationBarTitle: vi.fn(),
-}))
+vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())
 
 const RECEIPT_TYPES = [
   { codeType: 'receiptsType', code: 'P', codeName: '平台收款', id: 1, parentId: null },
@@ -34,6 +32,7 @@ const field = (page: MountedPage, label: string) => page.wrapper.findAll('.van-f
 const typeIn = async (page: MountedPage, label: string, text: string) => field(page, label).find('input').setValue(text)
 const errors = (page: MountedPage) => page.wrapper.findAll('.van-field__error-message').map((e) => e.text())
 const groups = (page: MountedPage) => page.wrapper.findAll('.receipts__group')
+const backs = () => fakeRuntime.opened.filter(([kind]) => kind === 'navigateBack')
 const finishBodies = () => fakeHttp.sent.filter((r) => r.url.endsWith('vesk/order/finish')).map((r) => r.data)
 
 async function tapSubmit(page: MountedPage) {
@@ -52,6 +51,7 @@ async function fillRow(page: MountedPage, index: number, type: string, amount: s
 
 beforeEach(() => {
   vi.clearAllMocks()
+  fakeRuntime.reset()
   fakeHttp.reset()
   setStorageSync('DICTIONARY_LIST', RECEIPT_TYPES)
 })
@@ -98,10 +98,40 @@ describe('entry mode', () => {
         ],
       ]),
     )
-    expect(showToast).toHaveBeenCalledWith({ title: '订单已完成' })
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(showToast).toHaveBeenCalledWith({ title: '订单已完成', icon: 'success' })
+    expect(backs()).toEqual([])
     await vi.advanceTimersByTimeAsync(500)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(backs()).toEqual([['navigateBack', 1]])
+    vi.useRealTimers()
+  })
+
+  // a page ready to send a good form, with the answer held back
+  async function readyToSend() {
+    const answer = deferred<ReturnType<typeof envelope>>()
+    fakeHttp.answerWith(() => answer.promise)
+    const page = await open({ orderNo: 'NO1' })
+    await typeIn(page, '总收款', '30')
+    await typeIn(page, '配件成本', '0')
+    await page.wrapper.find('.finish-order__performance').trigger('click')
+    await flushPromises()
+    await fillRow(page, 0, 'W', '30')
+    return { page, answer }
+  }
+
+  test.each([
+    { name: 'the answer comes after the page was closed', leave: 'unload', late: true },
+    { name: 'the answer comes while another page covers it', leave: 'hide', late: true },
+    { name: 'another page covers it before the delay is over', leave: 'hide', late: false },
+  ] as const)('no back when $name', async ({ leave, late }) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const { page, answer } = await readyToSend()
+    await tapSubmit(page)
+    if (late) await page[leave]()
+    answer.resolve(envelope(null, 200, '订单已完成'))
+    await flushPromises()
+    if (!late) await page[leave]()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backs()).toEqual([])
     vi.useRealTimers()
   })
 
@@ -168,17 +198,64 @@ describe('entry mode', () => {
     expect(finishBodies()).toHaveLength(2)
     expect((field(page, '总收款').find('input').element as HTMLInputElement).value).toBe('30')
     expect(page.wrapper.find('.finish-order__performance').text()).toBe('25')
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(backs()).toEqual([])
   })
 
   test.each([
-    ['012.345', '12.34'],
-    ['1.2.3', '1.2'],
-    ['-0', '0'],
-  ])('%j typed into 实付金额 shows %j', async (typed, shown) => {
-    const page = await open({ orderNo: 'NO1' })
-    await typeIn(page, '实付金额', typed)
-    expect((field(page, '实付金额').find('input').element as HTMLInputElement).value).toBe(shown)
+    { label: '实付金额', typed: '1e3', message: '请输入正确的实付金额' },
+    { label: '垫付金额', typed: '1e-7', message: '请输入正确的垫付金额' },
+    { label: '实付金额', typed: '012.345', shown: '12.345', message: '实付金额最多2位小数' },
+    { label: '实付金额', typed: '99999999999999999999', message: '实付金额最多12位整数' },
+    { label: '垫付金额', typed: '-5', message: '垫付金额不能小于0' },
+  ])('$typed typed into $label stays as typed, is refused at once and not sent', async ({ label, typed, shown = typed, message }) => {
+    const { page } = await readyToSend()
+    await typeIn(page, label, typed)
+    await flushPromises()
+    expect((field(page, label).find('input').element as HTMLInputElement).value).toBe(shown)
+    expect(errors(page)).toEqual([message])
+    // the other amount is not worked out from a refused one
+    const other = label === '实付金额' ? '垫付金额' : '实付金额'
+    expect((field(page, other).find('input').element as HTMLInputElement).value).toBe('')
+    await tapSubmit(page)
+    expect(errors(page)).toEqual([message])
+    expect(finishBodies()).toEqual([])
+  })
+
+  test('a refused advance worked out afresh from a changed receipt loses its refusal', async () => {
+    const { page } = await readyToSend()
+    await typeIn(page, '实付金额', '100')
+    await typeIn(page, '垫付金额', '1e3')
+    await flushPromises()
+    expect(errors(page)).toEqual(['请输入正确的垫付金额'])
+    await groups(page)[0].findAll('input')[0].setValue('40')
+    await flushPromises()
+    expect((field(page, '垫付金额').find('input').element as HTMLInputElement).value).toBe('60')
+    expect(errors(page)).toEqual([])
+    await tapSubmit(page)
+    expect(errors(page)).toEqual([])
+  })
+
+  test.each([
+    { name: '总收款 of twenty digits', label: '总收款', typed: '12345678901234567890', message: '总收款最多12位整数' },
+    { name: '配件成本 in thousandths', label: '配件成本', typed: '0.001', message: '配件成本最多2位小数' },
+    { name: '总收款 with an exponent', label: '总收款', typed: '1e3', message: '只能输入数字' },
+  ])('$name is refused at its field and not sent', async ({ label, typed, message }) => {
+    const { page } = await readyToSend()
+    await typeIn(page, label, typed)
+    await tapSubmit(page)
+    expect(errors(page)).toEqual([message])
+    expect(finishBodies()).toEqual([])
+  })
+
+  test('a receipt of 0.001 is refused with its toast and a red border, typed as it was', async () => {
+    const { page } = await readyToSend()
+    await fillRow(page, 0, 'W', '0.001')
+    expect((groups(page)[0].findAll('input')[0].element as HTMLInputElement).value).toBe('0.001')
+    expect(groups(page)[0].findAll('input')[0].attributes('type')).toBe('text')
+    await tapSubmit(page)
+    expect(showToast).toHaveBeenCalledWith({ title: '业绩最多2位小数', icon: 'none' })
+    expect(groups(page)[0].classes()).toContain('receipts__group--bad')
+    expect(finishBodies()).toEqual([])
   })
 
   test('the four amount rows open the number keyboard, and 总收款 is still checked as a number', async () => {

@@ -1,14 +1,14 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 
 import { openURL } from '@/platform/device'
-import { nativeAlert } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
 import { mountPage, type MountedPage } from '@/test-utils/page'
 
 import { mapCentre } from './centre'
 import MapPage from './index.vue'
 
-vi.mock('@/platform/ui', () => ({ nativeAlert: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })) }))
 vi.mock('@/platform/device', async (actual) => ({ ...(await actual<typeof import('@/platform/device')>()), getOsName: () => 'ios', openURL: vi.fn() }))
 
 describe('the centre', () => {
@@ -50,7 +50,18 @@ describe('the map page', () => {
     expect(vi.mocked(openURL).mock.calls).toEqual([
       [`baidumap://map/marker?location=31.2215,121.5447&title=${name}&content=${name}&src=ios.baidu.openAPIdemo&coord_type=gcj02`],
     ])
-    expect(vi.mocked(nativeAlert).mock.calls).toEqual([['本机未安装指定的地图应用']])
+    expect(vi.mocked(showModal).mock.calls).toEqual([[{ title: '提示', content: '本机未安装指定的地图应用', showCancel: false }]])
+  })
+
+  test('the GCJ-02 point of the route stands where the WGS-84 tiles draw it; the hand-off keeps the route point', async () => {
+    vi.mocked(openURL).mockResolvedValue(true)
+    page = mountPage(MapPage, { query: { lat: '25.827709', lng: '114.94247', address: '章贡区' } })
+    await vi.waitFor(() => expect(page!.wrapper.find('.map-page__map').attributes('data-marker')).toBe('25.830886,114.937738'))
+    await page.wrapper.find('.map-page__nav').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelectorAll('.map-app-sheet .van-action-sheet__item')[0] as HTMLElement).click()
+    await flushPromises()
+    expect(vi.mocked(openURL).mock.calls[0][0]).toBe('qqmap://map/geocoder?coord=25.827709,114.94247&referer=xxx')
   })
 
   test('cancelling the sheet opens nothing', async () => {
@@ -62,6 +73,50 @@ describe('the map page', () => {
     ;(document.body.querySelector('.map-app-sheet .van-action-sheet__cancel') as HTMLElement).click()
     await flushPromises()
     expect(openURL).not.toHaveBeenCalled()
-    expect(nativeAlert).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
+  })
+
+  test('the own position is followed only while the page is on screen', async () => {
+    const watching = new Set<number>()
+    let next = 1
+    const geolocation = {
+      watchPosition: vi.fn(() => (watching.add(next), next++)),
+      clearWatch: vi.fn((id: number) => watching.delete(id)),
+      getCurrentPosition: vi.fn(),
+    }
+    const had = Object.getOwnPropertyDescriptor(navigator, 'geolocation')
+    Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true })
+    onTestFinished(() => {
+      if (had) Object.defineProperty(navigator, 'geolocation', had)
+      else delete (navigator as { geolocation?: unknown }).geolocation
+    })
+    page = mountPage(MapPage, { query: { lat: '31.2215', lng: '121.5447', address: '张杨路12号' } })
+    await vi.waitFor(() => expect(geolocation.watchPosition).toHaveBeenCalledTimes(1))
+    expect(watching.size).toBe(1)
+    await page.hide()
+    expect(watching.size).toBe(0)
+    await page.show()
+    expect(geolocation.watchPosition).toHaveBeenCalledTimes(2)
+    expect(watching.size).toBe(1)
+    await page.unload()
+    page = null
+    expect(watching.size).toBe(0)
+  })
+
+  test('a page covered before its map is drawn starts following the position only when shown again', async () => {
+    const geolocation = { watchPosition: vi.fn(() => 1), clearWatch: vi.fn(), getCurrentPosition: vi.fn() }
+    const had = Object.getOwnPropertyDescriptor(navigator, 'geolocation')
+    Object.defineProperty(navigator, 'geolocation', { value: geolocation, configurable: true })
+    onTestFinished(() => {
+      if (had) Object.defineProperty(navigator, 'geolocation', had)
+      else delete (navigator as { geolocation?: unknown }).geolocation
+    })
+    page = mountPage(MapPage, { query: {} })
+    await page.hide()
+    await vi.waitFor(() => expect(page!.wrapper.find('.leaflet-container').exists()).toBe(true))
+    await flushPromises()
+    expect(geolocation.watchPosition).not.toHaveBeenCalled()
+    await page.show()
+    expect(geolocation.watchPosition).toHaveBeenCalledTimes(1)
   })
 })

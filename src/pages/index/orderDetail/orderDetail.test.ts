@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { makePhoneCall, openURL } from '@/platform/device'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
-import { nativeAlert, showModal, showToast } from '@/platform/ui'
+import { showModal, showToast } from '@/platform/ui'
 import { requestPhonePermissions } from '@/services/devicePermission'
 import { envelope, fakeHttp, type SentRequest } from '@/test-utils/http'
 import { mountPage, type MountedPage } from '@/test-utils/page'
@@ -18,7 +18,6 @@ vi.mock('@/platform/ui', () => ({
   hideLoading: vi.fn(),
   showModal: vi.fn(),
   showActionSheet: vi.fn(),
-  nativeAlert: vi.fn(),
 }))
 vi.mock('@/platform/device', async (actual) => ({
   ...(await actual<typeof import('@/platform/device')>()),
@@ -255,7 +254,7 @@ describe('calls and the map hand-off', () => {
 
   test.each([
     { taken: true, alerts: [] },
-    { taken: false, alerts: [['本机未安装指定的地图应用']] },
+    { taken: false, alerts: [[{ title: '提示', content: '本机未安装指定的地图应用', showCancel: false }]] },
   ])('the chooser offers two apps; 高德地图 hands over the region and address (taken: $taken)', async ({ taken, alerts }) => {
     vi.mocked(openURL).mockResolvedValue(taken)
     answer()
@@ -270,6 +269,6 @@ describe('calls and the map hand-off', () => {
     expect(vi.mocked(openURL).mock.calls).toEqual([
       [`androidamap://viewMap?sourceApplication=appname&poiname=${encodeURI('浦东新区张杨路12号3栋401室')}&lat=31.2215&lon=121.5447&dev=0`],
     ])
-    expect(vi.mocked(nativeAlert).mock.calls).toEqual(alerts)
+    expect(vi.mocked(showModal).mock.calls).toEqual(alerts)
   })
 })
