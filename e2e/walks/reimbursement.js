@@ -294,9 +294,9 @@ export default [
       assert.deepEqual(await stack(page), [ORDERS, LIST, FORM], 'one form on the stack')
       await shot('new-form-after-double-tap')
 
-      // a correction whose picture addresses cannot be had keeps its pictures
-      await logInAs(page, baseURL, 'admin', 'admin123')
-      const refused = (await applications(server)).find((a) => a.stateCode === 'D' && a.img)
+      // a correction whose picture addresses cannot be had keeps its pictures (made by its applicant)
+      await logInAs(page, baseURL, 'finance')
+      const refused = (await applications(server)).find((a) => a.stateCode === 'N' && a.img && a.creator === '周敏')
       await server.post('/dev/switch', { path: 'system/file/list', answer: 'fail', times: 1 })
       await open(page, `/${FORM}?detail=${encodeURIComponent(JSON.stringify(refused))}`)
       await shown(page, FORM).waitFor()
@@ -305,12 +305,12 @@ export default [
       assert.equal(await shown(page, FORM).locator('.picture-row__blank').count(), refused.img.split(',').length)
       await toast(page, '服务暂不可用').waitFor({ state: 'hidden' })
       await shot('held-pictures-without-address')
-      await field(page, '备注').locator('textarea').fill('已重开住宿发票')
+      await field(page, '备注').locator('textarea').fill('已附上购物小票')
       await shown(page, FORM).locator('.vo-forms__submit').click()
       await toast(page, '提交成功').waitFor()
       await shown(page, ORDERS).waitFor()
       const corrected = (await applications(server)).find((a) => a.id === refused.id)
-      assert.equal(corrected.remark, '已重开住宿发票')
+      assert.equal(corrected.remark, '已附上购物小票')
       assert.equal(corrected.img, refused.img, 'the held pictures stay')
     },
   },
