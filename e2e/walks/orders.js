@@ -61,12 +61,16 @@ async function swipeLeft(page, card) {
   await drag(page, { x: box.x + box.width - 40, y: box.y + 40 }, { x: box.x + 60, y: box.y + 44 })
 }
 
+// the orders the list holds: only the cards near the view are drawn
+const listed = (page) =>
+  page.evaluate(() => Number(document.querySelector('section.nv-page[data-route="pages/tabbar/index/index"] .windowed-list')?.dataset.rows ?? 0))
+
 async function waitForCards(page, test) {
   for (let i = 0; i < 100; i++) {
-    if (test(await cards(page).count())) return
+    if (test(await listed(page))) return
     await page.waitForTimeout(100)
   }
-  throw new Error(`the list holds ${await cards(page).count()} cards`)
+  throw new Error(`the list holds ${await listed(page)} orders`)
 }
 
 function orderBody(request) {
@@ -89,7 +93,8 @@ export default [
       assert.ok(cells.every((c) => c.split('\n')[1]?.trim()), 'every figure shows a value')
       assert.equal((await activeTab(page).innerText()).trim(), '待派单')
       const states = await cards(page).locator('.list-view__state').allInnerTexts()
-      assert.equal(states.length, 10)
+      assert.equal(await listed(page), 10)
+      assert.ok(states.length >= 4, 'the cards of the first screen are drawn')
       assert.ok(states.every((s) => s === '待派单'), 'the N tab lists only orders to dispatch')
       await shot('orders-list')
 
