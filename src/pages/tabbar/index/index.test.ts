@@ -20,6 +20,7 @@ import {
   page,
   refused,
   resetOrdersTab,
+  tapLoading,
   transportFailure,
 } from './shared'
 
@@ -43,7 +44,7 @@ async function tapTab(p: MountedPage, index: number) {
 }
 
 async function openSearch(p: MountedPage) {
-  await tap(p.wrapper.find('.orders__search-icon'))
+  await tapLoading(p.wrapper.find('.orders__search-icon'))
 }
 
 async function open(options: Parameters<typeof openOrders>[0] = {}) {
@@ -231,7 +232,7 @@ describe('search popup', () => {
     const p = await open()
     await openSearch(p)
     await type(popupInput('输入订单号/手机号查找'), '139')
-    await tap(document.body.querySelector('.search__range')!)
+    await tapLoading(document.body.querySelector('.search__range')!)
     expect(pickerShown()).toBe(true)
     await p.hide()
     expect([searchShown(), pickerShown()]).toEqual([false, false])
