@@ -7,6 +7,7 @@
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import process from 'node:process'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -61,8 +62,10 @@ function weigh(dir, files, cache) {
 }
 
 const minus = (a, b) => new Set([...a].filter((x) => !b.has(x)))
-// the pages of the page table: the chunks that the entry loads by a dynamic import from src/pages/
-const routesOf = (manifest) => new Set((manifest[ENTRY]?.dynamicImports ?? []).filter((key) => key.startsWith('src/pages/')))
+// the pages of the page table: the chunks from src/pages/ that the entry, or the later pages' loaders, import
+const LATER_PAGES = 'src/laterPages.ts'
+const routesOf = (manifest) =>
+  new Set([ENTRY, LATER_PAGES].flatMap((key) => manifest[key]?.dynamicImports ?? []).filter((key) => key.startsWith('src/pages/')))
 
 /** The figures and the budgets they are held to, one row per page. */
 export function measure(dir) {

@@ -46,6 +46,7 @@ vi.mock('@/platform/storage', () => ({
   onStorageChange: (fn: (key: string | null) => void) => void (fake.storageListener = fn),
 }))
 vi.mock('@/services/notice/noticeLock', () => ({ claimNoticeLock: vi.fn() }))
+vi.mock('@/laterPages', () => ({ loadLaterPage: vi.fn() }))
 vi.mock('@/platform/device', () => ({
   getOsName: () => fake.osName,
   getAndroidBridge: () => fake.bridge,

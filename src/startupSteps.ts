@@ -66,6 +66,8 @@ export function startRest(knownUser: string | null): void {
   replaceAndroidQuit()
   followStoredUser(knownUser)
   claimNoticeLock()
+  // the other pages' loaders: the first page opened from a tab does not wait for them
+  import('@/laterPages').catch((err: unknown) => logger.warn('加载页面表失败', err))
 }
 
 export function handlePushClick(tap: NotificationTap): void {
