@@ -11,7 +11,7 @@ const firstPages = import.meta.glob<{ default: Component }>(['./pages/tabbar/ind
 const laterPage = (path: string): PageLoader => () => import('./laterPages').then((later) => later.loadLaterPage(path))
 
 function page(path: string, title: string, flags: Omit<PageRoute, 'path' | 'title' | 'component'> = {}): PageRoute {
-  return { path, title, component: firstPages[`./${path}/index.vue`] ?? laterPage(path), ...flags }
+  return { path, title, component: firstPages[`./${path}.vue`] ?? laterPage(path), ...flags }
 }
 
 const tab = { isTabBar: true, isQuit: true, enablePullDownRefresh: true }
