@@ -1,4 +1,6 @@
 // What the first page and the orders tab load: every script and stylesheet the page requests, gzip-compressed.
+// The login page's figure counts what was asked for by the time its form is drawn; what it asks for after
+// that (the rest of the start-up, the other pages' loaders) is shown beside it.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -20,14 +22,16 @@ export async function measureSizes(browser, distDir, contextOptions) {
   const context = await browser.newContext(contextOptions)
   const page = await context.newPage()
   const requested = []
-  page.on('requestfinished', (request) => {
+  page.on('request', (request) => {
     if (request.url().startsWith(`${APP}/assets/`)) requested.push(request.url())
   })
   try {
     await page.goto(APP)
     await page.locator('input[type=password]').waitFor()
+    const firstPaint = [...new Set(requested)]
     await page.waitForTimeout(QUIET_MS)
     const login = [...new Set(requested)]
+    const afterPaint = login.filter((url) => !firstPaint.includes(url))
     await page.locator('input:not([type=password])').fill('dispatcher')
     await page.locator('input[type=password]').fill('123456')
     await page.getByRole('button', { name: '登录' }).click()
@@ -35,11 +39,13 @@ export async function measureSizes(browser, distDir, contextOptions) {
     await page.waitForTimeout(QUIET_MS)
     const orders = [...new Set(requested)].filter((url) => !login.includes(url))
     return {
-      loginJs: total(distDir, login, '.js'),
-      loginCss: total(distDir, login, '.css'),
+      loginJs: total(distDir, firstPaint, '.js'),
+      loginCss: total(distDir, firstPaint, '.css'),
+      loginFiles: firstPaint.length,
+      afterPaintJs: total(distDir, afterPaint, '.js'),
+      afterPaintFiles: afterPaint.length,
       ordersJs: total(distDir, orders, '.js'),
       ordersCss: total(distDir, orders, '.css'),
-      loginFiles: login.length,
       ordersFiles: orders.length,
     }
   } finally {
