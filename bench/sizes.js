@@ -20,6 +20,14 @@ function total(distDir, urls, ext) {
 /** A fresh start: the login page, then the orders tab after the login. */
 export async function measureSizes(browser, distDir, contextOptions) {
   const context = await browser.newContext(contextOptions)
+  // the moment the login form enters the document, seen from inside the page
+  await context.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('input[type=password]')) return
+      window.__loginDrawnAt = performance.now()
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
   const page = await context.newPage()
   const requested = []
   page.on('request', (request) => {
@@ -28,9 +36,16 @@ export async function measureSizes(browser, distDir, contextOptions) {
   try {
     await page.goto(APP)
     await page.locator('input[type=password]').waitFor()
-    const firstPaint = [...new Set(requested)]
     await page.waitForTimeout(QUIET_MS)
     const login = [...new Set(requested)]
+    // asked for before the form was there: what its first drawing needed
+    const firstPaint = await page.evaluate((app) => {
+      const drawnAt = window.__loginDrawnAt
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.startsWith(`${app}/assets/`) && entry.startTime <= drawnAt)
+        .map((entry) => entry.name)
+    }, APP)
     const afterPaint = login.filter((url) => !firstPaint.includes(url))
     await page.locator('input:not([type=password])').fill('dispatcher')
     await page.locator('input[type=password]').fill('123456')

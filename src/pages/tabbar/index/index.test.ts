@@ -317,6 +317,20 @@ describe('refresh timer', () => {
     expect(cards(p)).toHaveLength(3)
   })
 
+  test('a reload draws its answer into the list in place: no card while the spinner shows, the list not built anew', async () => {
+    const p = await open({ rows: orders(10) })
+    const list = p.wrapper.find('.windowed-list').element
+    const tick = deferred<FakeReply>()
+    answerLists(tick.promise, page(orders(3)))
+    await vi.advanceTimersByTimeAsync(50000)
+    expect(p.wrapper.text()).toContain('正在加载...')
+    expect(cards(p)).toHaveLength(0)
+    tick.resolve(page(orders(3)))
+    await settle()
+    expect(cards(p)).toHaveLength(3)
+    expect(p.wrapper.find('.windowed-list').element).toBe(list)
+  })
+
   test('a tick during a page-2 load: the late page 2 is dropped and no row shows twice', async () => {
     const first = orders(10)
     const p = await open({ rows: first })
