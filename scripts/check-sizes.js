@@ -18,8 +18,16 @@ export const BUDGETS = { loginJs: 50 * KB, loginCss: 10 * KB, ordersTabJs: 50 * 
 const ENTRY = 'index.html'
 const LOGIN = 'src/pages/login/index.vue'
 const ORDERS_TAB = 'src/pages/tabbar/index/index.vue'
-// what the runtime loads with the first tab after a login: the tab bar, the steps of a logged-in start
-const WITH_FIRST_TAB = ['src/platform/runtime/TabBar.vue', 'src/loggedIn.ts']
+// what loads with the first tab after a login: the tab bar and the pull-down, the login's toast, the rest of
+// the start-up with the other pages' loaders, the notice socket's client
+const WITH_FIRST_TAB = [
+  'src/platform/runtime/TabBar.vue',
+  'src/platform/runtime/pullRefresh.ts',
+  'src/platform/uiToast.ts',
+  'src/startupSteps.ts',
+  'src/laterPages.ts',
+  'src/services/notice/webSocket.ts',
+]
 // the map page's map library is counted apart from the page
 const SET_ASIDE = [/node_modules\/leaflet\//]
 
@@ -74,7 +82,7 @@ export function measure(dir) {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
   const cache = new Map()
   const login = closure(manifest, [ENTRY, LOGIN])
-  const firstTab = closure(manifest, [ORDERS_TAB, ...WITH_FIRST_TAB.filter((key) => manifest[key])])
+  const firstTab = closure(manifest, [ORDERS_TAB, ...WITH_FIRST_TAB])
   const loginWeight = weigh(dir, login.files, cache)
   const rows = [
     { what: 'login page JS', bytes: loginWeight.js, budget: BUDGETS.loginJs },
@@ -82,7 +90,7 @@ export function measure(dir) {
     { what: 'the orders tab adds (JS)', bytes: weigh(dir, minus(firstTab.files, login.files), cache).js, budget: BUDGETS.ordersTabJs },
   ]
   // a later page is opened from the first tab, whose popups may have loaded by then
-  const before = new Set([...login.files, ...closure(manifest, [ORDERS_TAB, ...WITH_FIRST_TAB.filter((key) => manifest[key])], true).files])
+  const before = new Set([...login.files, ...closure(manifest, [ORDERS_TAB, ...WITH_FIRST_TAB], true).files])
   for (const key of [...routesOf(manifest)].sort()) {
     if (key === LOGIN || key === ORDERS_TAB) continue
     const { files } = closure(manifest, [key])
