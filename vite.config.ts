@@ -87,6 +87,8 @@ export default defineConfig({
     // every browser the app runs in preloads modules itself
     modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
+    // the size check (scripts/check-sizes.js) follows each route's chunks through it
+    manifest: true,
     rolldownOptions: {
       // Vue marks defineComponent pure, but a call from another chunk than Vue's loses the mark,
       // and Vant's unused component definitions would stay in the first page's chunks

@@ -19,6 +19,33 @@ const pad = (n, width = 2) => String(n).padStart(width, '0')
 const formatTime = (date) =>
   `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
 
+/**
+ * Gives the stand-in at least `count` open after-sales cases (state "售后中"), on its finished orders, added to
+ * the running stand-in's data as `ensureOrders` adds orders.
+ */
+export function ensureCases(ctx, count) {
+  const open = () => ctx.data.afterSales.filter((c) => c.state === '售后中').length
+  const template = ctx.data.afterSales.find((c) => c.state === '售后中')
+  const finished = ctx.data.orders.filter((o) => o.stateName === 'F')
+  const now = ctx.now()
+  let seq = 0
+  const maxId = Math.max(...ctx.data.afterSales.map((c) => Number(c.id)))
+  while (open() < count) {
+    seq += 1
+    const order = finished[seq % finished.length]
+    ctx.data.afterSales.push({
+      ...template,
+      id: maxId + seq,
+      orderId: order.id,
+      orderNo: order.orderNo,
+      createTime: formatTime(new Date(now.getTime() - (1000 + seq * 7) * 60000)),
+      customAppeal: `第${seq}单售后：${template.customAppeal}`,
+      remark: seq % 3 === 0 ? '客户晚上在家' : '',
+    })
+  }
+  return open()
+}
+
 /** Gives the dispatcher at least `count` N orders of the last seven days, added to the running stand-in's data. */
 export function ensureOrders(ctx, count, ownerId) {
   const ownN = () => ctx.data.orders.filter((o) => o.stateName === 'N' && (o.creatorId === ownerId || o.responsibleUserId === ownerId)).length
@@ -101,11 +128,13 @@ export function benchInit() {
   const raf = window.requestAnimationFrame.bind(window)
   const caf = window.cancelAnimationFrame.bind(window)
   const b = { now, raf, caf, answers: [], lastMutation: 0, sockets: new Set(), socketSends: 0, players: [] }
+  // the answers of the lists measured: the orders and the after-sales cases
+  const LIST_PAGE = /vesk\/(order|afterSales)\/page/
   window.__bench = b
 
   // an observer hears every entry, whether the page's own buffer of them is full or not
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.name.includes('vesk/order/page')) b.answers.push(entry.responseEnd)
+    for (const entry of list.getEntries()) if (LIST_PAGE.test(entry.name)) b.answers.push(entry.responseEnd)
   }).observe({ type: 'resource' })
   new MutationObserver(() => {
     b.lastMutation = now()
@@ -197,6 +226,20 @@ export async function appendPage({ root, card }) {
   await b.waitFor(() => b.lastMutation >= end && scroller.scrollHeight > heightBefore, 'the list to grow')
   const paintAt = await b.settled()
   return { total: paintAt - start, render: paintAt - end }
+}
+
+/** In the page: from the tap on a tab of the tab bar to the settled paint of its first page of rows. */
+export async function openTab({ root, card, tabIndex }) {
+  const b = window.__bench
+  const before = b.answers.length
+  const tab = document.querySelector(`.nv-tabbar [data-tab="${tabIndex}"]`)
+  if (!tab) throw new Error(`no tab ${tabIndex} in the tab bar`)
+  const start = b.now()
+  tab.click()
+  const end = await b.waitFor(() => b.answers.length > before && b.answers[before], 'the first page')
+  await b.waitFor(() => document.querySelector(`${root} ${card}`), 'the first row')
+  const paintAt = await b.settled()
+  return { total: paintAt - start, render: paintAt - end, rows: document.querySelectorAll(`${root} ${card}`).length }
 }
 
 /** In the page: `count` steps of one screen down the list, each from the scroll to the settled paint. */

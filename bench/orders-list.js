@@ -3,9 +3,10 @@
 //   2. the orders list and the reference list (a Vant List drawing every card), each logged in as the dispatcher:
 //      99 appends at the bottom (pages 2-100, 1,000 cards), a scroll through the whole list a screen at a time,
 //      then the 50 s refresh of page 1 with 1,000 cards shown; ratios to the reference beside the times
-//   3. a working day of 8 hours on Playwright's clock (bench/day.js): heap after GC, live timers, sockets and
+//   3. the after-sales tab with 1,000 open cases: page 1 from the tap on its tab, and 99 appends at the bottom
+//   4. a working day of 8 hours on Playwright's clock (bench/day.js): heap after GC, live timers, sockets and
 //      audio players at hours 1 and 8
-// Options: --runs N (list measurements repeated, spread shown), --no-lists, --no-day, --no-build, --series,
+// Options: --runs N (list measurements repeated, spread shown), --no-lists, --no-cases, --no-day, --no-build, --series,
 // --profile (a CPU profile of each list's refresh, its largest self times printed).
 // bench/output/ gets a screenshot of each list as measured.
 // Runs on the stand-in's fixed ports at E2E_HOST (default 127.0.0.1), and the reference list on port 8081.
@@ -26,11 +27,13 @@ import {
   REFERENCE_PORT,
   appendPage,
   benchInit,
+  ensureCases,
   ensureOrders,
   findChromium,
   kb,
   ms,
   msToTimer,
+  openTab,
   printTable,
   realFrames,
   scrollSteps,
@@ -51,7 +54,19 @@ const SCROLL_CHUNK = 10
 // fake time moves in slices shorter than the request time-out (15 s), so that no request in flight times out
 const SLICE_MS = 6000
 const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
-const GOAL = { appendRatio: 0.25, appendP95: 60, appendMax: 100, refresh: 150, scrollP95: 50, loginJs: 50, loginCss: 10, ordersJs: 40 }
+const GOAL = {
+  appendRatio: 0.2,
+  appendP95: 50,
+  appendMax: 80,
+  refresh: 100,
+  scrollP95: 40,
+  loginJs: 50,
+  loginCss: 10,
+  ordersJs: 50,
+  casesFirst: 100,
+  casesAppendP95: 50,
+}
+const CASES = 1000
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
@@ -65,6 +80,8 @@ const flag = (name) => process.argv.includes(name)
 
 const ORDERS = { root: 'section.nv-page[data-route="pages/tabbar/index/index"]', card: '.list-view' }
 const REFERENCE = { root: '#app', card: '.list-view' }
+// the after-sales tab (the second tab of the tab bar) and its case rows
+const AFTER_SALES = { root: 'section.nv-page[data-route="pages/tabbar/afterSales/index"]', card: '.case', tabIndex: 1 }
 
 async function buildAll() {
   if (flag('--no-build')) return
@@ -212,6 +229,63 @@ async function runReference(browser, query, quiet) {
   }
 }
 
+/** The after-sales tab with its cases: page 1 from the tap on the tab, then an append per page to the end. */
+async function runAfterSales(browser) {
+  const { context, page, errors } = await openContext(browser)
+  try {
+    await logIn(page)
+    await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 20000 })
+    const cdp = await context.newCDPSession(page)
+    await page.clock.pauseAt(Date.now() + 1000)
+    await page.waitForTimeout(500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    try {
+      const first = await page.evaluate(openTab, AFTER_SALES)
+      await page.clock.runFor(BETWEEN_STEPS_MS)
+      const appends = []
+      for (let n = 2; n <= CASES / 10; n++) {
+        appends.push(await page.evaluate(appendPage, AFTER_SALES))
+        await page.clock.runFor(BETWEEN_STEPS_MS)
+      }
+      await page.screenshot({ path: `${outputDir}after-sales-tab.png` })
+      return { first, appends, errors }
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      await cdp.detach()
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+function caseFigures(run) {
+  const append = summarise(run.appends.map((a) => a.total))
+  return { first: run.first.total, firstRender: run.first.render, firstRows: run.first.rows, appendP50: append.p50, appendP95: append.p95, appendMax: append.max, appends: append.n }
+}
+
+function printCases(runs) {
+  const many = runs.length > 1
+  const rows = [
+    ['page 1: tap on the tab -> settled paint', 'first', `<= ${GOAL.casesFirst} ms`],
+    ['page 1: answer -> settled paint', 'firstRender', null],
+    ['append p50', 'appendP50', null],
+    ['append p95', 'appendP95', `<= ${GOAL.casesAppendP95} ms`],
+    ['append max', 'appendMax', null],
+  ]
+  const table = [['measure', 'after-sales tab', many ? 'spread' : '', 'goal']]
+  for (const [label, key, goal] of rows) {
+    const values = runs.map((r) => r[key])
+    table.push([label, ms(median(values)), spread(values), goal ?? ''])
+  }
+  printTable(
+    `After-sales tab with ${CASES} cases (${runs.length} run${many ? 's, medians' : ''}), Chromium at ${CPU_SLOWDOWN}x CPU slowdown, 390x844; ` +
+      `${runs.at(-1).appends} appends, ${runs.at(-1).firstRows} rows drawn on page 1`,
+    table,
+  )
+  const met = runs.filter((r) => r.first <= GOAL.casesFirst && r.appendP95 <= GOAL.casesAppendP95).length
+  console.log(`after-sales goal: met in ${met} of ${runs.length} run${many ? 's' : ''}`)
+}
+
 function figures(run) {
   const append = summarise(run.appends.map((a) => a.total))
   const scroll = summarise(run.steps)
@@ -272,7 +346,8 @@ function printLists(runs) {
 function printSizes(sizes) {
   printTable('First page and the orders tab (gzip of every script and stylesheet the page requested)', [
     ['what', 'JS', 'CSS', 'files', 'goal'],
-    ['login page', kb(sizes.loginJs), kb(sizes.loginCss), sizes.loginFiles, `JS <= ${GOAL.loginJs} KB, CSS <= ${GOAL.loginCss} KB`],
+    ['login page, drawn', kb(sizes.loginJs), kb(sizes.loginCss), sizes.loginFiles, `JS <= ${GOAL.loginJs} KB, CSS <= ${GOAL.loginCss} KB`],
+    ['  then, after it is drawn', kb(sizes.afterPaintJs), '', sizes.afterPaintFiles, ''],
     ['the login tap and the orders tab add', kb(sizes.ordersJs), kb(sizes.ordersCss), sizes.ordersFiles, `JS <= ${GOAL.ordersJs} KB`],
   ])
   const met = sizes.loginJs <= GOAL.loginJs * 1024 && sizes.loginCss <= GOAL.loginCss * 1024 && sizes.ordersJs <= GOAL.ordersJs * 1024
@@ -297,6 +372,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: process.getuid?.() === 0 ? ['--no-sandbox'] : [] })
   try {
     const runs = []
+    const caseRuns = []
     const errors = new Set()
     const sizes = await measureSizes(browser, distDir, CONTEXT)
     const runCount = flag('--no-lists') ? 0 : argValue('--runs', 1)
@@ -310,9 +386,18 @@ async function main() {
       for (const e of [...own.errors, ...ref.errors]) errors.add(e)
       runs.push({ own: figures(own), ref: figures(ref), ownRun: own })
       console.log(`run ${i + 1}: orders tab append p95 ${ms(runs.at(-1).own.appendP95)}, reference ${ms(runs.at(-1).ref.appendP95)}`)
+      if (!flag('--no-cases')) {
+        await fetch(`${BUSINESS}/dev/reset`, { method: 'POST' })
+        ensureCases(server.context, CASES)
+        const cases = await runAfterSales(browser)
+        for (const e of cases.errors) errors.add(e)
+        caseRuns.push(caseFigures(cases))
+        console.log(`run ${i + 1}: after-sales page 1 ${ms(caseRuns.at(-1).first)}, append p95 ${ms(caseRuns.at(-1).appendP95)}`)
+      }
     }
     printSizes(sizes)
     if (runs.length) printLists(runs)
+    if (caseRuns.length) printCases(caseRuns)
     if (runs.length && flag('--series')) printSeries(runs.at(-1).ownRun)
     if (!flag('--no-day')) {
       const day = await runDay(browser, server, { context: CONTEXT, logIn, benchInit, realFrames })

@@ -9,8 +9,9 @@ import './styles.css'
 
 const app = createRuntimeApp({ root: App, pages, tabBar, entry: entryPage, appHooks })
 app.use(appStore, storeKey)
-beforeMount()
-app.mount('#app')
+// with a user stored, the first tab's code loads while the start-up checks the stored records
+const firstTab = () => void pages.find((page) => page.path === entryPage)?.component().catch(() => undefined)
+void beforeMount(firstTab).then(() => app.mount('#app'))
 
 // The service worker keeps the app's files (see vite.config.ts). When a new build's worker takes over at a start,
 // the app starts again on the new files rather than run on with the old ones.

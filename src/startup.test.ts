@@ -18,8 +18,9 @@ const fake = vi.hoisted(() => ({
   globalData: { socketObj: null as unknown },
   loginEnd: null as null | (() => void),
   storageListener: null as null | ((key: string | null) => void),
-  storedText: null as string | null,
+  storedText: undefined as string | null | undefined,
   secrets: null as null | (() => readonly unknown[]),
+  oversizeUser: false,
 }))
 
 const record = (name: string) => (...args: unknown[]) => {
@@ -29,15 +30,23 @@ const record = (name: string) => (...args: unknown[]) => {
 vi.mock('@/config', () => ({
   USER_INFO_KEY: 'userInfo',
   getStoredUserInfo: () => fake.storedUser,
-  refuseOversizeRecords: () => [],
   removeStoredUserInfo: vi.fn(() => record('removeStoredUserInfo')()),
+}))
+vi.mock('@/config/recordLimits', () => ({
+  refuseOversizeRecords: vi.fn(() => {
+    record('refuseOversizeRecords')()
+    // a record above its limit is gone: the user counts as not stored
+    if (fake.oversizeUser) fake.storedUser = ''
+    return fake.oversizeUser ? ['userInfo'] : []
+  }),
 }))
 vi.mock('@/api/request', () => ({ setLoginEndHandler: (fn: () => void) => void (fake.loginEnd = fn) }))
 vi.mock('@/platform/storage', () => ({
-  getStorageTextSync: () => fake.storedText,
+  getStorageTextSync: () => (fake.storedText !== undefined ? fake.storedText : fake.storedUser ? JSON.stringify(fake.storedUser) : null),
   onStorageChange: (fn: (key: string | null) => void) => void (fake.storageListener = fn),
 }))
 vi.mock('@/services/notice/noticeLock', () => ({ claimNoticeLock: vi.fn() }))
+vi.mock('@/laterPages', () => ({ loadLaterPage: vi.fn() }))
 vi.mock('@/platform/device', () => ({
   getOsName: () => fake.osName,
   getAndroidBridge: () => fake.bridge,
@@ -108,7 +117,9 @@ vi.mock('@/services/notice/noticeSocketHandle', () => ({
   }),
 }))
 
-const { appHooks, beforeMount, handlePushClick } = await import('./startup')
+const { appHooks, beforeMount, resetStartup } = await import('./startup')
+const { handlePushClick, onLaunch, onShow } = await import('./startupSteps')
+const appSteps = { onLaunch, onShow, onHide: () => {} }
 
 const user = { id: 1, username: 'admin', tenantId: 7, authorization: 'token-1' }
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -123,10 +134,15 @@ beforeEach(() => {
   fake.toastHandler = null
   fake.tapListener = null
   fake.globalData.socketObj = null
-  fake.storedText = null
+  fake.storedText = undefined
   fake.storageListener = null
+  fake.oversizeUser = false
   delete appValues.windowWidth
   delete appValues.statusBar
+  resetStartup(() => {
+    record('load steps')()
+    return import('./startupSteps')
+  })
 })
 
 afterEach(() => {
@@ -134,27 +150,44 @@ afterEach(() => {
 })
 
 describe('beforeMount', () => {
-  test('with a stored user the splash closes at once and no page is relaunched', async () => {
+  test('with a stored user the record limits load with the first tab and run before the splash closes', async () => {
     fake.storedUser = user
-    beforeMount()
-    expect(fake.calls).toEqual(['silenceLog', 'closeSplashScreen', 'getSystemInfo'])
+    const firstTab = vi.fn(() => record('first tab')())
+    const mounted = beforeMount(firstTab)
+    expect(fake.calls).toEqual(['silenceLog', 'first tab', 'load steps', 'getSystemInfo'])
+    await mounted
+    expect(fake.calls.slice(4)).toEqual(['refuseOversizeRecords', 'closeSplashScreen'])
     await flush()
     expect(fake.calls).not.toContain('reLaunch "/pages/login/index"')
   })
 
-  test('with nobody stored it relaunches to the login page and closes the splash only once that succeeded', async () => {
-    beforeMount()
+  test('a stored user above the record limits counts as nobody: the login page comes, before the mount', async () => {
+    fake.storedUser = user
+    fake.oversizeUser = true
+    const mounted = beforeMount()
+    await mounted
+    expect(fake.calls).toEqual(['silenceLog', 'load steps', 'getSystemInfo', 'refuseOversizeRecords', 'reLaunch "/pages/login/index"'])
+    expect(fake.calls).not.toContain('closeSplashScreen')
+  })
+
+  test('with nobody stored it relaunches to the login page at once, and loads the other steps only once that page is drawn', async () => {
+    const mounted = beforeMount(() => record('first tab')())
     expect(fake.calls).toEqual(['silenceLog', 'reLaunch "/pages/login/index"', 'getSystemInfo'])
+    await mounted
     await flush()
     expect(fake.calls).not.toContain('closeSplashScreen')
+    expect(fake.calls).not.toContain('load steps')
 
     fake.relaunch.resolve()
     await flush()
     expect(fake.calls.at(-1)).toBe('closeSplashScreen')
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(fake.calls.slice(-2)).toEqual(['load steps', 'refuseOversizeRecords'])
+    expect(fake.calls).not.toContain('first tab')
   })
 
   test('a failed relaunch leaves the splash alone and throws nothing', async () => {
-    beforeMount()
+    void beforeMount()
     fake.relaunch.reject(new Error('unknown route'))
     await flush()
     expect(fake.calls).not.toContain('closeSplashScreen')
@@ -162,18 +195,29 @@ describe('beforeMount', () => {
 
   test('the system information sets the app-wide values when it arrives, without being waited for', async () => {
     fake.storedUser = user
-    beforeMount()
+    void beforeMount()
     expect(appValues).toEqual({})
     await flush()
     expect(appValues).toEqual({ windowWidth: 390, statusBar: 24 })
   })
 
-  test('on Android quitting moves the task to the back, and only the double-back prompt does so', () => {
+  test("the app's hooks wait for the steps' code, then run in order", async () => {
+    fake.storedUser = user
+    appHooks.onLaunch()
+    appHooks.onShow()
+    await flush()
+    expect(fake.calls).toEqual([])
+    await beforeMount()
+    await flush()
+    expect(fake.calls.slice(-4)).toEqual(['dispatch "verifyNotice/init"', 'onNotificationClick', 'clearNotifications', 'openNoticeSocket'])
+  })
+
+  test('on Android quitting moves the task to the back, and only the double-back prompt does so', async () => {
     const moveTaskToBack = vi.fn()
     fake.bridge = { moveTaskToBack }
     fake.storedUser = user
-    beforeMount()
-    expect(fake.calls.slice(0, 3)).toEqual(['silenceLog', 'setQuitHandler', 'setNativeToastHandler'])
+    await beforeMount()
+    expect(fake.calls.filter((c) => /Handler/.test(c))).toEqual(['setQuitHandler', 'setNativeToastHandler'])
 
     fake.toastHandler!('网络异常')
     fake.toastHandler!('再次返回')
@@ -187,11 +231,11 @@ describe('beforeMount', () => {
   test.each([
     { name: 'iOS', osName: 'ios', bridge: true },
     { name: 'Android without a bridge (the browser)', osName: 'android', bridge: false },
-  ])('$name keeps the runtime quit and native toast', ({ osName, bridge }) => {
+  ])('$name keeps the runtime quit and native toast', async ({ osName, bridge }) => {
     fake.osName = osName
     fake.bridge = bridge ? { moveTaskToBack: vi.fn() } : null
     fake.storedUser = user
-    beforeMount()
+    await beforeMount()
     expect(fake.calls).not.toContain('setQuitHandler')
     expect(fake.calls).not.toContain('setNativeToastHandler')
   })
@@ -202,7 +246,7 @@ describe('app hooks', () => {
   test('launch with a stored user starts the notice poll, prompts for notifications and listens for taps', async () => {
     fake.bridge = { moveTaskToBack: vi.fn() }
     fake.storedUser = user
-    appHooks.onLaunch()
+    appSteps.onLaunch()
     await vi.dynamicImportSettled()
     expect(fake.calls).toEqual(['dispatch "verifyNotice/init"', 'onNotificationClick', 'promptNotificationPermission'])
     expect(fake.tapListener).toBe(handlePushClick)
@@ -210,7 +254,7 @@ describe('app hooks', () => {
 
   test('launch with nobody stored starts no poll', async () => {
     fake.bridge = { moveTaskToBack: vi.fn() }
-    appHooks.onLaunch()
+    appSteps.onLaunch()
     await vi.dynamicImportSettled()
     expect(fake.calls).toEqual(['onNotificationClick', 'promptNotificationPermission'])
   })
@@ -222,7 +266,7 @@ describe('app hooks', () => {
   ])('launch: $name', async ({ android, ios, prompted }) => {
     fake.bridge = android ? { moveTaskToBack: vi.fn() } : null
     fake.iosBridge = ios ? {} : null
-    appHooks.onLaunch()
+    appSteps.onLaunch()
     await vi.dynamicImportSettled()
     expect(fake.calls.includes('promptNotificationPermission')).toBe(prompted)
     expect(fake.calls).toContain('onNotificationClick')
@@ -230,12 +274,12 @@ describe('app hooks', () => {
 
   test('repeated shows with a stored user keep one socket client and clear the notifications each time', () => {
     fake.storedUser = user
-    appHooks.onLaunch()
+    appSteps.onLaunch()
     fake.calls = []
-    appHooks.onShow()
-    appHooks.onHide()
-    appHooks.onShow()
-    appHooks.onShow()
+    appSteps.onShow()
+    appSteps.onHide()
+    appSteps.onShow()
+    appSteps.onShow()
     expect(fake.calls).toEqual(['clearNotifications', 'openNoticeSocket', 'clearNotifications', 'clearNotifications'])
   })
 
@@ -245,13 +289,13 @@ describe('app hooks', () => {
   ])('a show opens the socket when socketObj is $name', ({ socketObj }) => {
     fake.storedUser = user
     fake.globalData.socketObj = socketObj
-    appHooks.onShow()
+    appSteps.onShow()
     expect(fake.calls).toContain('openNoticeSocket')
   })
 
   test('a show after the login ended opens no socket', () => {
-    appHooks.onShow()
-    appHooks.onShow()
+    appSteps.onShow()
+    appSteps.onShow()
     expect(fake.calls).toEqual(['clearNotifications', 'clearNotifications'])
   })
 })
@@ -318,18 +362,23 @@ describe('another copy of the app changes the stored user', () => {
     { name: 'another user logged in there', before: JSON.stringify(user), after: JSON.stringify({ ...user, id: 2, authorization: 'token-2' }) },
     { name: 'the user logged out there', before: JSON.stringify(user), after: null },
     { name: 'a user logged in there while this copy shows the login page', before: null, after: JSON.stringify(user) },
-  ])('$name: this copy closes its socket and starts over', ({ before, after }) => {
+  ])('$name: this copy closes its socket and starts over', async ({ before, after }) => {
     fake.storedText = before
-    beforeMount()
+    fake.storedUser = before ? user : ''
+    await beforeMount()
+    // with nobody stored, the rest of the start-up comes once the login page is drawn
+    fake.relaunch.resolve()
+    await new Promise((resolve) => setTimeout(resolve, 50))
     fake.calls = []
     fake.storedText = after
     fake.storageListener!('userInfo')
     expect(fake.calls).toEqual(['closeNoticeSocket', 'restartApp'])
   })
 
-  test('other keys, or the same user written again, change nothing', () => {
+  test('other keys, or the same user written again, change nothing', async () => {
     fake.storedText = JSON.stringify(user)
-    beforeMount()
+    fake.storedUser = user
+    await beforeMount()
     fake.calls = []
     fake.storageListener!('accountList')
     fake.storageListener!('userInfo')

@@ -9,6 +9,9 @@ const LIST = '**/vesk/order/page'
 
 const tabPage = (page) => page.locator(`section.nv-page[data-route="${ORDERS}"]`)
 const cards = (page) => tabPage(page).locator('.orders__row')
+// the orders the list holds: only the cards near the view are drawn
+const listed = (page) =>
+  page.evaluate(() => Number(document.querySelector('section.nv-page[data-route="pages/tabbar/index/index"] .windowed-list')?.dataset.rows ?? 0))
 const toast = (page, text) => page.locator('.van-toast', { hasText: text })
 const topPage = (page) => page.evaluate(() => window.__norvane_runtime.getCurrentPages().at(-1))
 
@@ -104,15 +107,15 @@ export default [
       const refreshed = page.waitForResponse((r) => r.url().includes('vesk/order/page'))
       await page.clock.fastForward(6000)
       await refreshed
-      await page.waitForFunction(() => document.querySelectorAll('.orders__row').length === 10)
+      await page.waitForFunction(() => document.querySelector('.windowed-list')?.dataset.rows === '10')
       const late = page.waitForResponse((r) => r.url().includes('vesk/order/page'))
       gate.release()
       await late
       await page.waitForTimeout(400)
-      assert.equal(await cards(page).count(), 10, 'the late page 2 is dropped')
+      assert.equal(await listed(page), 10, 'the late page 2 is dropped')
       // the bottom asks for page 2 again, and it follows page 1 once
       await scrollToBottom(page)
-      await page.waitForFunction(() => document.querySelectorAll('.orders__row').length > 10)
+      await page.waitForFunction(() => Number(document.querySelector('.windowed-list')?.dataset.rows) > 10)
       const rows = await cards(page).evaluateAll((all) => all.map((r) => r.textContent))
       assert.equal(new Set(rows).size, rows.length, 'no row twice')
 
@@ -149,7 +152,7 @@ export default [
       })
       await logIn(page, baseURL)
       await page.waitForTimeout(300)
-      assert.equal(await cards(page).count(), 10, 'the ten orders show, the bad rows do not')
+      assert.equal(await listed(page), 10, 'the ten orders show, the bad rows do not')
       assert.match(await tabPage(page).locator('.orders__days').innerText(), /今日派单数：\d+/)
       assert.equal(await tabPage(page).locator('.vo-tabs__item').count(), 8)
       await shot('bad-rows-left-out')

@@ -93,13 +93,12 @@ export default [
       await freshLogin(page, baseURL)
       await waitForSocket()
       await server.post('/dev/push', { title: '催单提醒', phoneContent: '客户催单，请尽快处理', orderNo })
+      // the order number goes into the search's number field, and the list asks with it (the search
+      // popup itself, unopened, is not drawn yet)
+      const asked = page.waitForRequest((r) => r.url().includes('vesk/order/page') && JSON.parse(r.postData() || '{}').orderNoTelephone === orderNo)
       await tapBanner(page, '客户催单，请尽快处理')
       await waitForTitle(page, '订单管理')
-      const search = page.getByPlaceholder('输入订单号/手机号查找')
-      await page.waitForFunction(
-        ([el, no]) => el.value === no,
-        [await search.elementHandle(), orderNo],
-      )
+      await asked
       // the list holds that one order (a card shows its phone number, not its number)
       await page.waitForFunction((telephone) => {
         const cards = document.querySelectorAll('section.nv-page[data-route="pages/tabbar/index/index"] .list-view')

@@ -61,12 +61,42 @@ async function swipeLeft(page, card) {
   await drag(page, { x: box.x + box.width - 40, y: box.y + 40 }, { x: box.x + 60, y: box.y + 44 })
 }
 
+// the orders the list holds: only the cards near the view are drawn
+const listed = (page) =>
+  page.evaluate(() => Number(document.querySelector('section.nv-page[data-route="pages/tabbar/index/index"] .windowed-list')?.dataset.rows ?? 0))
+
 async function waitForCards(page, test) {
   for (let i = 0; i < 100; i++) {
-    if (test(await cards(page).count())) return
+    if (test(await listed(page))) return
     await page.waitForTimeout(100)
   }
-  throw new Error(`the list holds ${await cards(page).count()} cards`)
+  throw new Error(`the list holds ${await listed(page)} orders`)
+}
+
+// Each tab of the strip that shows is whole inside the strip, not under the search icon, and a tap at its
+// caption's middle reaches it. Waits for the strip's smooth scroll to rest first.
+async function tabsWholeOnScreen(page) {
+  const strip = tabPage(page).locator('.vo-tabs__strip')
+  await page.waitForFunction(async (sel) => {
+    const el = document.querySelector(sel)
+    const at = el.scrollLeft
+    await new Promise((resolve) => setTimeout(resolve, 150))
+    return el.scrollLeft === at
+  }, `section.nv-page[data-route="${ORDERS}"] .vo-tabs__strip`)
+  return strip.evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    return [...el.querySelectorAll('.vo-tabs__item')]
+      .map((tab) => ({ tab, r: tab.getBoundingClientRect() }))
+      .filter(({ r }) => r.right > box.left + 1 && r.left < box.right - 1)
+      .map(({ tab, r }) => {
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+        return {
+          name: tab.textContent.trim(),
+          whole: r.left >= box.left - 0.5 && r.right <= box.right + 0.5,
+          tappable: Boolean(hit && tab.contains(hit)),
+        }
+      })
+  })
 }
 
 function orderBody(request) {
@@ -88,8 +118,14 @@ export default [
       assert.deepEqual(cells.map((c) => c.split('\n')[0]), ['未派单数', '收款率', '当日业绩', '总单数'])
       assert.ok(cells.every((c) => c.split('\n')[1]?.trim()), 'every figure shows a value')
       assert.equal((await activeTab(page).innerText()).trim(), '待派单')
+      // the first screen of the strip: four whole tabs, 催单 whole at the left, none under the search icon
+      const firstTabs = await tabsWholeOnScreen(page)
+      assert.deepEqual(firstTabs.map((t) => t.name), ['催单', '收藏', '全部', '待派单'])
+      assert.ok(firstTabs.every((t) => t.whole && t.tappable), `every tab shown is whole and takes a tap: ${JSON.stringify(firstTabs)}`)
+      await shot('orders-tab-strip')
       const states = await cards(page).locator('.list-view__state').allInnerTexts()
-      assert.equal(states.length, 10)
+      assert.equal(await listed(page), 10)
+      assert.ok(states.length >= 4, 'the cards of the first screen are drawn')
       assert.ok(states.every((s) => s === '待派单'), 'the N tab lists only orders to dispatch')
       await shot('orders-list')
 
@@ -99,6 +135,9 @@ export default [
       const dispatch = popup(page, '派单操作')
       await dispatch.getByPlaceholder('备注').fill('已电话联系，下午两点上门')
       await page.waitForTimeout(250) // the window fades in over 200 ms
+      // the window is 80 per cent of the screen's width, centred
+      const windowBox = await dispatch.boundingBox()
+      assert.ok(Math.abs(windowBox.width - 312) < 1 && Math.abs(windowBox.x - 39) < 1, `the window is 312 px wide at 39: ${JSON.stringify(windowBox)}`)
       await shot('dispatch-popup')
       await dispatch.getByRole('button', { name: '确定' }).click()
       await toast(page, '派单成功').waitFor()
@@ -329,6 +368,27 @@ export default [
       const after = await devOrder(order.orderNo)
       assert.equal(after.onReminderList, false)
       assert.equal(after.remindRead, true)
+    },
+  },
+  {
+    name: 'orders: every tab of the strip, tapped in turn, is whole and takes the tap at 390 px',
+    run: async ({ page, baseURL, shot, server }) => {
+      await server.post('/dev/reset', {})
+      await logIn(page, baseURL, 'dispatcher', '123456')
+      const names = (await tabPage(page).locator('.vo-tabs__item').allInnerTexts()).map((n) => n.trim())
+      assert.equal(names.length, 8)
+      for (const name of names) {
+        const shown = await tabsWholeOnScreen(page)
+        const tab = shown.find((t) => t.name === name)
+        assert.ok(tab && tab.whole && tab.tappable, `"${name}" is whole and takes a tap: ${JSON.stringify(shown)}`)
+        assert.ok(shown.every((t) => t.whole), `no tab cut at an end: ${JSON.stringify(shown)}`)
+        const box = await tabPage(page).locator('.vo-tabs__item', { hasText: name }).boundingBox()
+        await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+        await page.waitForFunction((n) => document.querySelector('.vo-tabs__item--active')?.textContent.trim() === n, name)
+      }
+      const last = await tabsWholeOnScreen(page)
+      assert.deepEqual(last.map((t) => t.name), names.slice(-4))
+      await shot('orders-tab-strip-end')
     },
   },
 ]

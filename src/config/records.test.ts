@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 
-import { refuseOversizeRecords, storeRecords } from './index'
+import { storeRecords } from './index'
+import { refuseOversizeRecords } from './recordLimits'
 
 const user = { id: 11, username: 'admin', tenantId: 7, authorization: 'token-abc' }
 const stored = () => Object.fromEntries(Object.keys(localStorage).map((key) => [key, localStorage.getItem(key)]))

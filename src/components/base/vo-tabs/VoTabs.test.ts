@@ -38,7 +38,7 @@ describe('VoTabs', () => {
     expect(activeName(strip('2').wrapper)).toBe('全部')
   })
 
-  // a phone's layout: tabs a quarter of 390 wide, the strip 44 short of the window for the slot after it
+  // a phone's layout: the strip 44 short of the 390 window for the slot after it, its tabs a quarter of it
   function phoneLayout() {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
       return this.getAttribute('role') === 'tablist' ? 346 : 0
@@ -48,25 +48,28 @@ describe('VoTabs', () => {
       const scrolled = strip?.scrollLeft ?? 0
       if (this.getAttribute('role') === 'tablist') return new DOMRect(0, 0, 346, 44)
       const index = Number(this.id.replace('item_', ''))
-      return new DOMRect(index * 97.5 - scrolled, 0, 97.5, 44)
+      return new DOMRect(index * 86.5 - scrolled, 0, 86.5, 44)
     })
   }
 
-  test('created on the fourth tab it scrolls just enough to show that tab whole', async () => {
+  test('created on the fourth tab it shows the first four whole, the first one not cut at the left', async () => {
     phoneLayout()
     appValues.windowWidth = 390
     const { el, vm } = strip(3)
     await flushPromises()
-    expect(el.scrollLeft).toBe(44)
+    expect(el.scrollLeft).toBe(0)
     // the offset of a tab change is not set at creation
     expect([vm.currentView, vm.navScrollLeft]).toEqual([0, 0])
   })
 
+  // the offsets start at a tab's edge (a quarter of the strip), so no tab shows cut at either end
   test.each([
-    { name: 'the last tab', to: 7, scrolled: 487.5 },
-    { name: 'the fourth tab', to: 3, scrolled: 97.5 },
+    { name: 'the last tab', to: 7, scrolled: 346 },
+    { name: 'the seventh tab', to: 6, scrolled: 346 },
+    { name: 'the fifth tab', to: 4, scrolled: 173 },
+    { name: 'the fourth tab', to: 3, scrolled: 86.5 },
     { name: 'the first tab', to: 0, scrolled: 0 },
-  ])('after a change to $name that tab is whole on screen', async ({ to, scrolled }) => {
+  ])('after a change to $name that tab is whole on screen, and so are the others shown', async ({ to, scrolled }) => {
     phoneLayout()
     appValues.windowWidth = 390
     const { wrapper, el } = strip(5)

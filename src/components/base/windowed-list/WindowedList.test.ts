@@ -15,9 +15,9 @@ interface Row {
 const rowsOf = (n: number, from = 1): Row[] => Array.from({ length: n }, (_, i) => ({ id: from + i, text: `第${from + i}行` }))
 
 const List = defineComponent({
-  props: { rows: { type: Array as PropType<Row[]>, required: true } },
+  props: { rows: { type: Array as PropType<Row[]>, required: true }, bufferSize: { type: Number, default: 100 } },
   setup: (props) => () =>
-    h(WindowedList<Row>, { items: props.rows, itemKey: (row: Row) => row.id, bufferSize: 100 }, {
+    h(WindowedList<Row>, { items: props.rows, itemKey: (row: Row) => row.id, bufferSize: props.bufferSize || undefined }, {
       default: ({ item, index }: { item: Row; index: number }) => h('div', { class: 'row', 'data-index': index }, item.text),
     }),
 })
@@ -70,5 +70,21 @@ describe('WindowedList', () => {
     await settle()
     expect(texts(wrapper)[0]).toBe('第100行')
     expect(wrapper.find('.row').element).not.toBe(first)
+  })
+
+  test('by default about half a screen is drawn beyond the view, and a row comes in shown, not hidden until measured', async () => {
+    layout = fakeLayout({ viewport: 300, rowHeight: 100 })
+    const box = layout.scroller()
+    const wrapper = mount(List, { props: { rows: rowsOf(10), bufferSize: 0 }, attachTo: box })
+    await settle()
+    // three rows in view and five more below: an append at the bottom draws a couple of rows, not a dozen
+    expect(texts(wrapper)).toEqual(rowsOf(8).map((row) => row.text))
+
+    await layout.scrollTo(box, 700)
+    await settle()
+    await wrapper.setProps({ rows: rowsOf(20) })
+    const added = wrapper.findAll('.row').filter((row) => Number(row.attributes('data-index')) >= 10)
+    expect(added.length).toBeGreaterThan(0)
+    for (const row of added) expect((row.element.parentElement as HTMLElement).style.visibility).not.toBe('hidden')
   })
 })

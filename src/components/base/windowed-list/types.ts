@@ -3,7 +3,7 @@ export interface WindowedListProps<T> {
   items: readonly T[]
   /** a row's lasting key: a row keeps its element while its key stays */
   itemKey: (item: T) => PropertyKey
-  /** room in pixels drawn above and below the visible part */
+  /** room in pixels drawn beyond the visible part (400 unless given) */
   bufferSize?: number
 }
 

@@ -9,7 +9,7 @@ import { fakeRuntime } from '@/test-utils/runtime'
 import { fakeUi } from '@/test-utils/ui'
 import type { Order } from '@/api/types/order'
 
-import { backend, bodiesTo, listBodies, openOrders, order, refused, resetOrdersTab, transportFailure } from './shared'
+import { backend, bodiesTo, listBodies, openOrders, order, refused, resetOrdersTab, tapLoading, transportFailure } from './shared'
 
 vi.mock('@/platform/http', async () => (await import('@/test-utils/http')).fakeHttpModule)
 vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())
@@ -30,7 +30,7 @@ const buttons = (p: MountedPage) => p.wrapper.findAll('.orders__buttons button')
 async function tapButton(p: MountedPage, caption: string) {
   const button = p.wrapper.findAll('.orders__buttons button').find((b) => b.text() === caption)
   if (!button) throw new Error(`no button "${caption}"`)
-  await tap(button)
+  await tapLoading(button)
 }
 
 function popup(title: string): HTMLElement {

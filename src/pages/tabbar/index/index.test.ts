@@ -20,6 +20,7 @@ import {
   page,
   refused,
   resetOrdersTab,
+  tapLoading,
   transportFailure,
 } from './shared'
 
@@ -43,7 +44,7 @@ async function tapTab(p: MountedPage, index: number) {
 }
 
 async function openSearch(p: MountedPage) {
-  await tap(p.wrapper.find('.orders__search-icon'))
+  await tapLoading(p.wrapper.find('.orders__search-icon'))
 }
 
 async function open(options: Parameters<typeof openOrders>[0] = {}) {
@@ -231,7 +232,7 @@ describe('search popup', () => {
     const p = await open()
     await openSearch(p)
     await type(popupInput('输入订单号/手机号查找'), '139')
-    await tap(document.body.querySelector('.search__range')!)
+    await tapLoading(document.body.querySelector('.search__range')!)
     expect(pickerShown()).toBe(true)
     await p.hide()
     expect([searchShown(), pickerShown()]).toEqual([false, false])
@@ -315,6 +316,20 @@ describe('refresh timer', () => {
     tick.resolve(page(orders(3)))
     await settle()
     expect(cards(p)).toHaveLength(3)
+  })
+
+  test('a reload draws its answer into the list in place: no card while the spinner shows, the list not built anew', async () => {
+    const p = await open({ rows: orders(10) })
+    const list = p.wrapper.find('.windowed-list').element
+    const tick = deferred<FakeReply>()
+    answerLists(tick.promise, page(orders(3)))
+    await vi.advanceTimersByTimeAsync(50000)
+    expect(p.wrapper.text()).toContain('正在加载...')
+    expect(cards(p)).toHaveLength(0)
+    tick.resolve(page(orders(3)))
+    await settle()
+    expect(cards(p)).toHaveLength(3)
+    expect(p.wrapper.find('.windowed-list').element).toBe(list)
   })
 
   test('a tick during a page-2 load: the late page 2 is dropped and no row shows twice', async () => {

@@ -5,6 +5,8 @@ import { envelope, fakeHttp, pathOf, sentTo, type FakeReply, type SentRequest } 
 import { mountPage, unmountPages, type MountPageOptions } from '@/test-utils/page'
 import { fakeRuntime } from '@/test-utils/runtime'
 import { fakeUi } from '@/test-utils/ui'
+import { settle, tap } from '@/test-utils/gestures'
+import { vi } from 'vitest'
 
 import IndexPage from './index.vue'
 
@@ -112,4 +114,11 @@ export function openOrders(options: Omit<MountPageOptions, 'query' | 'global'> &
   const { rows, ...rest } = options
   if (rows) answerLists(page(rows))
   return mountPage(IndexPage, { user: {}, roleType: DISPATCHER, dictionary: ORDER_DICTIONARY, permissions: ALL_CODES, ...rest })
+}
+
+/** A tap that may open a popup whose code loads at its first opening: settles once that code is in. */
+export async function tapLoading(...args: Parameters<typeof tap>): Promise<void> {
+  await tap(...args)
+  await vi.dynamicImportSettled()
+  await settle()
 }
