@@ -69,7 +69,8 @@ const GOAL = {
 const CASES = 1000
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url))
+// a folder of its own: the app built for the bench's address must not replace what `npm start` serves
+const distDir = fileURLToPath(new URL('../dist-bench/', import.meta.url))
 const outputDir = fileURLToPath(new URL('./output/', import.meta.url))
 const referenceDir = `${outputDir}reference/`
 const argValue = (name, fallback) => {
@@ -87,7 +88,7 @@ async function buildAll() {
   if (flag('--no-build')) return
   console.log('building the app and the reference list ...')
   const server = `http://${HOST}`
-  execSync('npx vite build', {
+  execSync('npx vite build --outDir dist-bench --emptyOutDir', {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, VITE_SERVER_LOCAL: server, VITE_SERVER_TEST: server, VITE_SERVER_PRODUCT: server, VITE_AGREEMENT_HOST: server },
@@ -365,7 +366,7 @@ async function main() {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('no Chromium found: install chromium or set CHROMIUM_PATH')
   await buildAll()
-  const server = await startServer({ host: HOST }).catch((error) => {
+  const server = await startServer({ host: HOST, distDir }).catch((error) => {
     throw new Error(`the stand-in could not take its fixed ports at ${HOST} (${error.message}): is another run going? Set E2E_HOST to a free loopback address.`)
   })
   const reference = await serveDir(referenceDir, REFERENCE_PORT, HOST)
