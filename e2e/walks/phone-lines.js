@@ -230,8 +230,10 @@ export default [
     async run({ page, baseURL, shot, server }) {
       await server.post('/dev/reset')
       await openTab(page, baseURL)
-      const count = () => cards(page).count()
-      const waitForCount = (n) => page.waitForFunction((c) => document.querySelectorAll('.phone-card').length === c, n)
+      // the rows the list holds, drawn near the view or not
+      const rows = `section.nv-page[data-route="${TAB}"] .windowed-list`
+      const count = () => page.evaluate((sel) => Number(document.querySelector(sel)?.dataset.rows ?? 0), rows)
+      const waitForCount = (n) => page.waitForFunction(([sel, c]) => Number(document.querySelector(sel)?.dataset.rows ?? 0) === c, [rows, n])
       assert.equal(await count(), 10)
 
       const input = tabPage(page).locator('.phone-search__input')
@@ -271,7 +273,7 @@ export default [
       await shot('phone-lines-calendar')
       await calendar.getByRole('button', { name: '确认' }).click()
       await calendar.waitFor({ state: 'hidden' })
-      await page.waitForFunction(() => document.querySelectorAll('.phone-card').length < 10)
+      await page.waitForFunction((sel) => Number(document.querySelector(sel)?.dataset.rows ?? 0) < 10, rows)
       const times = await tabPage(page).locator('.phone-card__time').allInnerTexts()
       assert.ok(times.length > 0 && times.every((t) => t.includes(day)), `only today's bindings: ${times.join(', ')}`)
       assert.match(await tabPage(page).locator('.phone-search__days').innerText(), new RegExp(`${day}\\s*至\\s*${day}`))
