@@ -38,6 +38,28 @@ async function applications(server) {
   return (await res.json()).data.records
 }
 
+async function sendAs(server, account, password, path, body) {
+  const { authorization } = await server.login(account, password)
+  const res = await fetch(`${BUSINESS}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization },
+    body: JSON.stringify(body),
+  })
+  const answer = await res.json()
+  assert.equal(answer.code, 200, `${path}: ${answer.msg}`)
+}
+
+// an application of the admin's own with two pictures, reviewed and refused at entry: his to correct
+async function refusedOwnApplication(server) {
+  const remark = '外区上门住宿两晚'
+  const body = { deptProject: 'TE-TR', verifyUserId: 4, principal: '', commission: '', amount: '640', matter: 'TE-TR-2' }
+  await sendAs(server, 'admin', 'admin123', 'vesk/verifyApply/save', { ...body, img: '31004,31005', orderNo: '', remark, applyUserId: 1 })
+  const { id } = (await applications(server)).find((a) => a.remark === remark)
+  await sendAs(server, 'supervisor', '123456', 'vesk/verifyApply/verify', { state: 'V', opinion: '同意', id })
+  await sendAs(server, 'finance', '123456', 'vesk/verifyApply/entry', { state: 'D', opinion: '住宿发票抬头有误', id })
+  return (await applications(server)).find((a) => a.id === id)
+}
+
 async function logInAs(page, baseURL, account, password = '123456') {
   // the next user logs in on a fresh start (the first one on a blank page, which has no storage)
   if (page.url().startsWith('http')) await page.evaluate(() => localStorage.clear())
@@ -296,7 +318,7 @@ export default [
 
       // a correction whose picture addresses cannot be had keeps its pictures
       await logInAs(page, baseURL, 'admin', 'admin123')
-      const refused = (await applications(server)).find((a) => a.stateCode === 'D' && a.img)
+      const refused = await refusedOwnApplication(server)
       await server.post('/dev/switch', { path: 'system/file/list', answer: 'fail', times: 1 })
       await open(page, `/${FORM}?detail=${encodeURIComponent(JSON.stringify(refused))}`)
       await shown(page, FORM).waitFor()
