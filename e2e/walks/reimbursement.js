@@ -319,8 +319,22 @@ export default [
       // a correction whose picture addresses cannot be had keeps its pictures
       await logInAs(page, baseURL, 'admin', 'admin123')
       const refused = await refusedOwnApplication(server)
+      const editUrl = `/${FORM}?detail=${encodeURIComponent(JSON.stringify(refused))}`
+      // a refused reviewer list toasts while the application still loads: the mask stays up until it is in
+      await server.post('/dev/switch', { path: 'system/user/getVerifyUser', answer: 'fail', msg: '审核人加载失败', times: 1 })
+      await server.post('/dev/switch', { path: `vesk/verifyApply/${refused.id}`, answer: 'slow', delayMs: 2500, times: 1 })
+      await open(page, editUrl)
+      await shown(page, FORM).waitFor()
+      await toast(page, '审核人加载失败').waitFor()
+      await shot('loading-under-a-refusal')
+      assert.ok(await toast(page, '加载中').isVisible(), "the mask outlasts another request's toast")
+      await toast(page, '加载中').waitFor({ state: 'hidden' })
+      assert.equal(await field(page, '备注').locator('textarea').inputValue(), refused.remark)
+      await page.goBack({ waitUntil: 'commit' })
+      await shown(page, FORM).waitFor({ state: 'detached' })
+
       await server.post('/dev/switch', { path: 'system/file/list', answer: 'fail', times: 1 })
-      await open(page, `/${FORM}?detail=${encodeURIComponent(JSON.stringify(refused))}`)
+      await open(page, editUrl)
       await shown(page, FORM).waitFor()
       await toast(page, '加载中').waitFor({ state: 'hidden' })
       await shown(page, FORM).locator('.picture-row__blank').first().waitFor()
