@@ -230,6 +230,8 @@ export default [
       assert.equal(await popup(page, '订单取消').count(), 0, 'no reason popup for a non-dispatcher')
       await dialog.getByRole('button', { name: '确认' }).click()
       await toast(page, '操作成功').waitFor()
+      // the answer's toast takes the place of the spinner and its mask
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
       const cancelled = await devOrder(order.orderNo)
       assert.equal(cancelled.stateName, 'C')
       assert.equal(cancelled.cancelReason, '')

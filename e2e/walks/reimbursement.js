@@ -38,6 +38,28 @@ async function applications(server) {
   return (await res.json()).data.records
 }
 
+async function sendAs(server, account, password, path, body) {
+  const { authorization } = await server.login(account, password)
+  const res = await fetch(`${BUSINESS}/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization },
+    body: JSON.stringify(body),
+  })
+  const answer = await res.json()
+  assert.equal(answer.code, 200, `${path}: ${answer.msg}`)
+}
+
+// an application of the admin's own with two pictures, reviewed and refused at entry: his to correct
+async function refusedOwnApplication(server) {
+  const remark = '外区上门住宿两晚'
+  const body = { deptProject: 'TE-TR', verifyUserId: 4, principal: '', commission: '', amount: '640', matter: 'TE-TR-2' }
+  await sendAs(server, 'admin', 'admin123', 'vesk/verifyApply/save', { ...body, img: '31004,31005', orderNo: '', remark, applyUserId: 1 })
+  const { id } = (await applications(server)).find((a) => a.remark === remark)
+  await sendAs(server, 'supervisor', '123456', 'vesk/verifyApply/verify', { state: 'V', opinion: '同意', id })
+  await sendAs(server, 'finance', '123456', 'vesk/verifyApply/entry', { state: 'D', opinion: '住宿发票抬头有误', id })
+  return (await applications(server)).find((a) => a.id === id)
+}
+
 async function logInAs(page, baseURL, account, password = '123456') {
   // the next user logs in on a fresh start (the first one on a blank page, which has no storage)
   if (page.url().startsWith('http')) await page.evaluate(() => localStorage.clear())
@@ -294,11 +316,25 @@ export default [
       assert.deepEqual(await stack(page), [ORDERS, LIST, FORM], 'one form on the stack')
       await shot('new-form-after-double-tap')
 
-      // a correction whose picture addresses cannot be had keeps its pictures (made by its applicant)
-      await logInAs(page, baseURL, 'finance')
-      const refused = (await applications(server)).find((a) => a.stateCode === 'N' && a.img && a.creator === '周敏')
+      // a correction whose picture addresses cannot be had keeps its pictures
+      await logInAs(page, baseURL, 'admin', 'admin123')
+      const refused = await refusedOwnApplication(server)
+      const editUrl = `/${FORM}?detail=${encodeURIComponent(JSON.stringify(refused))}`
+      // a refused reviewer list toasts while the application still loads: the mask stays up until it is in
+      await server.post('/dev/switch', { path: 'system/user/getVerifyUser', answer: 'fail', msg: '审核人加载失败', times: 1 })
+      await server.post('/dev/switch', { path: `vesk/verifyApply/${refused.id}`, answer: 'slow', delayMs: 2500, times: 1 })
+      await open(page, editUrl)
+      await shown(page, FORM).waitFor()
+      await toast(page, '审核人加载失败').waitFor()
+      await shot('loading-under-a-refusal')
+      assert.ok(await toast(page, '加载中').isVisible(), "the mask outlasts another request's toast")
+      await toast(page, '加载中').waitFor({ state: 'hidden' })
+      assert.equal(await field(page, '备注').locator('textarea').inputValue(), refused.remark)
+      await page.goBack({ waitUntil: 'commit' })
+      await shown(page, FORM).waitFor({ state: 'detached' })
+
       await server.post('/dev/switch', { path: 'system/file/list', answer: 'fail', times: 1 })
-      await open(page, `/${FORM}?detail=${encodeURIComponent(JSON.stringify(refused))}`)
+      await open(page, editUrl)
       await shown(page, FORM).waitFor()
       await toast(page, '加载中').waitFor({ state: 'hidden' })
       await shown(page, FORM).locator('.picture-row__blank').first().waitFor()

@@ -35,6 +35,30 @@ export default [
     },
   },
   {
+    name: 'update: "暂不更新" tapped twice over the about page closes the update page only',
+    async run({ page, baseURL, server }) {
+      await server.post('/dev/reset')
+      await submitLogin(page, baseURL, 'dispatcher', '123456')
+      await page.locator('section.nv-page[data-route="pages/tabbar/index/index"] .orders__row').first().waitFor()
+      await page.evaluate(() => window.__norvane_runtime.navigateTo('/pages/mine/about'))
+      const about = page.locator('section.nv-page[data-route="pages/mine/about"]:visible')
+      await about.waitFor()
+      await server.post('/dev/switch', { appVersion: '1.0.31', updateDetail: NOTES })
+      try {
+        await about.locator('.van-cell', { hasText: '检查更新' }).click()
+        const card = page.locator('.upgrade__card')
+        await card.waitFor()
+        await card.getByRole('button', { name: '暂不更新' }).dblclick()
+        await card.waitFor({ state: 'detached' })
+        await page.waitForTimeout(600)
+        const routes = await page.evaluate(() => window.__norvane_runtime.getCurrentPages().map((p) => p.route))
+        assert.deepEqual(routes, ['pages/tabbar/index/index', 'pages/mine/about'], 'the about page stays')
+      } finally {
+        await server.post('/dev/switch', { appVersion: '1.0.30' })
+      }
+    },
+  },
+  {
     name: 'update: with the newest version installed the orders tab opens no update page',
     async run({ page, baseURL, server }) {
       await server.post('/dev/reset')

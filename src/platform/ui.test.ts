@@ -25,11 +25,15 @@ function appear<T>(find: () => T | null): Promise<T> {
 const shownDialog = () =>
   [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none') ?? null
 
-const visibleToast = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none') ?? null
+const visibleToasts = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none')
+const visibleToast = () => visibleToasts()[0] ?? null
+/** the texts on screen, bottom first */
+const shownTexts = () => visibleToasts().map((el) => el.textContent?.trim())
+const screenMasked = () => document.body.classList.contains('van-toast--unclickable')
 
 afterEach(async () => {
   hideToast()
+  hideLoading()
   await settle()
 })
 
@@ -57,19 +61,65 @@ describe('toast and loading', () => {
     expect(visibleToast()).toBeNull()
   })
 
-  test('hiding the loading indicator leaves a toast that replaced it on screen', async () => {
-    showLoading({ title: '正在提交', mask: true })
+  test('a toast shows below the loading indicator and leaves it, with its mask, until hideLoading', async () => {
+    showLoading({ title: '加载中', mask: true })
     await settle()
-    expect(visibleToast()!.textContent).toContain('正在提交')
+    showToast({ title: '审核人加载失败', icon: 'none' })
+    await settle()
+    expect(shownTexts()).toEqual(['加载中', '审核人加载失败'])
+    expect(screenMasked()).toBe(true)
+    // below the indicator, not over its text
+    expect(visibleToasts()[1]!.classList.contains('van-toast--bottom')).toBe(true)
+
+    hideToast()
+    await settle()
+    expect(shownTexts()).toEqual(['加载中'])
+    expect(screenMasked()).toBe(true)
+
     showToast({ title: '提交成功', icon: 'none' })
     hideLoading()
     await settle()
-    expect(visibleToast()!.textContent).toContain('提交成功')
+    expect(shownTexts()).toEqual(['提交成功'])
+    expect(screenMasked()).toBe(false)
+  })
 
-    showLoading()
+  test('a toast that ends by itself leaves the loading indicator up', async () => {
+    vi.useFakeTimers()
+    showLoading({ title: '正在提交', mask: true })
+    showToast({ title: '请求失败,状态500', icon: 'none' })
+    await vi.dynamicImportSettled()
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    await settle()
+    expect(shownTexts()).toEqual(['正在提交'])
+    expect(screenMasked()).toBe(true)
+  })
+
+  test('one loading indicator: a second one retitles it, one hideLoading ends it', async () => {
+    showLoading({ title: '加载中', mask: true })
+    showLoading({ title: '正在提交', mask: true })
+    await settle()
+    expect(shownTexts()).toEqual(['正在提交'])
     hideLoading()
     await settle()
-    expect(visibleToast()).toBeNull()
+    expect(shownTexts()).toEqual([])
+    expect(screenMasked()).toBe(false)
+  })
+
+  test("a bare spinner gives way to the toast of its send's answer", async () => {
+    showLoading({ mask: true })
+    await settle()
+    showToast({ title: '已取消', icon: 'none' })
+    await settle()
+    expect(shownTexts()).toEqual(['已取消'])
+    expect(screenMasked()).toBe(false)
+  })
+
+  test('a new toast replaces the toast shown before it', async () => {
+    showToast({ title: '请输入账号', icon: 'none' })
+    showToast({ title: '请输入密码', icon: 'none' })
+    await settle()
+    expect(shownTexts()).toEqual(['请输入密码'])
   })
 })
 
@@ -81,10 +131,11 @@ describe('calls made while the toast loads', () => {
   }
 
   test.each([
-    { name: 'a loading indicator hidden at once never stays', calls: ['loading', 'hideLoading'], shown: null },
-    { name: 'a toast replacing the loading indicator stays', calls: ['loading', 'toast', 'hideLoading'], shown: '提交成功' },
-    { name: 'a loading indicator after a toast is what stays', calls: ['toast', 'loading'], shown: '正在提交' },
-    { name: 'a hidden toast never stays', calls: ['toast', 'hideToast'], shown: null },
+    { name: 'a loading indicator hidden at once never stays', calls: ['loading', 'hideLoading'], shown: [] },
+    { name: 'a toast over the loading indicator outlasts it', calls: ['loading', 'toast', 'hideLoading'], shown: ['提交成功'] },
+    { name: 'a loading indicator and a toast both stay', calls: ['toast', 'loading'], shown: ['提交成功', '正在提交'] },
+    { name: 'a hidden toast never stays', calls: ['toast', 'hideToast'], shown: [] },
+    { name: 'hiding the toast leaves the loading indicator', calls: ['loading', 'toast', 'hideToast'], shown: ['正在提交'] },
   ])('$name', async ({ calls, shown }) => {
     const ui = await freshUi()
     for (const call of calls) {
@@ -95,8 +146,9 @@ describe('calls made while the toast loads', () => {
     }
     expect(visibleToast()).toBeNull()
     await settle()
-    expect(visibleToast()?.textContent ?? null).toBe(shown)
+    expect(shownTexts()).toEqual(shown)
     ui.hideToast()
+    ui.hideLoading()
   })
 })
 

@@ -20,9 +20,12 @@ export interface ModalOptions {
 
 const toastType = { success: 'success', none: 'text', error: 'fail', loading: 'loading' } as const
 
-// Vant keeps a single toast: a new toast replaces the loading indicator, so hideLoading
-// must only close the toast when it is still the loading one.
-let shownKind: 'toast' | 'loading' | null = null
+// The loading indicator and the toast are two of Vant's toasts. An indicator with a title ("加载中",
+// "正在提交") stays up, with its mask, until hideLoading: a toast (another request's refusal, say) shows
+// below it. A bare spinner is a send's short wait, and the toast of its answer takes its place.
+type ToastHandle = ReturnType<ToastParts['showToast']>
+let toastShown: ToastHandle | null = null
+let loadingShown: { handle: ToastHandle; titled: boolean } | null = null
 
 // The toast loads with the first one (the first page shows none); calls made while it loads
 // run in the order they were made, and so do the calls after it while any of those still wait.
@@ -52,40 +55,53 @@ function withToast(call: (toast: ToastParts) => void): void {
   )
 }
 
-// Nothing to close before the first toast was asked for.
-function closeShown(): void {
-  if (toastLoad) withToast((toast) => toast.closeToast())
-}
-
 export function showToast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions): void {
-  shownKind = 'toast'
-  withToast((toast) =>
-    toast.showToast({
+  withToast((toast) => {
+    toastShown?.close()
+    if (loadingShown && !loadingShown.titled) {
+      loadingShown.handle.close()
+      loadingShown = null
+    }
+    const shown = toast.showToast({
       message: title,
       type: toastType[icon] ?? 'text',
       duration,
       forbidClick: mask,
+      // beside a loading indicator still up, not on top of its text
+      position: loadingShown ? 'bottom' : 'middle',
       onClose: () => {
-        if (shownKind === 'toast') shownKind = null
+        if (toastShown === shown) toastShown = null
       },
-    }),
-  )
+    })
+    toastShown = shown
+  })
+}
+
+// Nothing to close before the first toast was asked for (the toast then loads for nothing).
+function closeAfterQueued(close: () => void): void {
+  if (toastLoad) withToast(close)
 }
 
 export function hideToast(): void {
-  shownKind = null
-  closeShown()
+  closeAfterQueued(() => {
+    toastShown?.close()
+    toastShown = null
+  })
 }
 
 export function showLoading({ title = '', mask = false }: { title?: string; mask?: boolean } = {}): void {
-  shownKind = 'loading'
-  withToast((toast) => toast.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
+  withToast((toast) => {
+    // one indicator: a second call retitles it
+    loadingShown?.handle.close()
+    loadingShown = { handle: toast.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }), titled: title !== '' }
+  })
 }
 
 export function hideLoading(): void {
-  if (shownKind !== 'loading') return
-  shownKind = null
-  closeShown()
+  closeAfterQueued(() => {
+    loadingShown?.handle.close()
+    loadingShown = null
+  })
 }
 
 // The modal and the action sheet load on first use: the first page needs neither.

@@ -237,6 +237,16 @@ describe('review and entry', () => {
     expect(popup('审核')!.querySelector('textarea')!.value).toBe('')
     expect(popup('审核')!.querySelector('.van-radio__icon--checked')).toBeNull()
   })
+
+  test('a "状态必填" of a blank try is gone at the next opening', async () => {
+    await open(apply())
+    await tap(page!.wrapper.find('.apply-detail__button').element)
+    await send('审核')
+    expect(popup('审核')!.textContent).toContain('状态必填')
+    await tap(popup('审核')!.querySelector('.review-popup__close'))
+    await tap(page!.wrapper.find('.apply-detail__button').element)
+    expect(popup('审核')!.textContent).not.toContain('状态必填')
+  })
 })
 
 describe('correction', () => {

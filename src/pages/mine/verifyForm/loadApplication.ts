@@ -32,8 +32,7 @@ export function loadApplication(text: string, applyUserId: VerifyApplyForm['appl
     showToast({ title: '申请数据有误，请返回重试', icon: 'none' })
     return
   }
-  // the mask keeps typing out until the values are in, but another toast can end it early: a field
-  // edited meanwhile keeps what the user gave it
+  // the mask keeps typing out until the values are in; a field edited all the same keeps what the user gave it
   showLoading({ title: '加载中', mask: true })
   const edited = new Set<EditableField>()
   const stopWatching = watch(

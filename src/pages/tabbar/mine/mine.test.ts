@@ -291,6 +291,27 @@ describe('the withdrawal', () => {
     expect(sentTo('/vesk/verifyWithdrawal/save')).toHaveLength(0)
   })
 
+  test('the messages of a blank try are gone at the next opening', async () => {
+    answerAs()
+    const { page } = openTab()
+    await flushPromises()
+    const popup = popupOf(page)
+    const sheet = () => document.body.querySelector<HTMLElement>('.withdrawal-popup')!
+    await popup.openWithdrawalPopup()
+    await flushPromises()
+    sheet().querySelector<HTMLElement>('.vo-forms__submit')!.click()
+    await flushPromises()
+    expect(sheet().textContent).toContain('金额必填')
+    expect(sheet().textContent).toContain('请选择收款码')
+    sheet().querySelector<HTMLElement>('.bottom-popup__close')!.click()
+    await flushPromises()
+    await popup.openWithdrawalPopup()
+    await flushPromises()
+    expect(sheet().textContent).not.toContain('金额必填')
+    expect(sheet().textContent).not.toContain('请选择收款码')
+    expect(sentTo('/vesk/verifyWithdrawal/save')).toHaveLength(0)
+  })
+
   test('a bad amount is stopped with its message before anything leaves', async () => {
     answerAs()
     localStorage.setItem('collectionImg', '"20001"')
