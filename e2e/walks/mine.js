@@ -90,6 +90,11 @@ export default [
       await toast(page, '提现金额不能小于0').waitFor()
       await toast(page, '提现金额不能小于0').waitFor({ state: 'hidden' })
 
+      // a pasted amount with a space is refused as it stands, not sent with the space
+      await popup.getByPlaceholder('请输入金额').fill(' 50')
+      await popup.getByRole('button', { name: '提交' }).click()
+      await popup.getByText('提现金额不能含有空格').waitFor()
+
       await popup.getByPlaceholder('请输入金额').fill('50')
       await popup.getByPlaceholder('请输入备注').fill('本月提成')
       await shot('withdrawal-filled')

@@ -304,6 +304,14 @@ export default [
       await shot('not-a-picture')
       await toast(page, '请选择图片文件').waitFor({ state: 'hidden' })
 
+      // more pictures than there is room for: the first ones are kept, and the user is told
+      const many = page.waitForEvent('filechooser')
+      await shown(page, FORM).locator('.picture-row__add').click()
+      await (await many).setFiles(Array.from({ length: 10 }, (_, i) => picture(String(i + 2), '#3c9cff')))
+      await toast(page, '最多选择8张图片').waitFor()
+      await page.waitForFunction(() => document.querySelectorAll('.verify-form .picture-row__img').length === 9)
+      await toast(page, '最多选择8张图片').waitFor({ state: 'hidden' })
+
       // the list's new-application button tapped twice opens one form
       await page.goBack({ waitUntil: 'commit' })
       await shown(page, ORDERS).waitFor()

@@ -129,7 +129,7 @@ describe('image choosing', () => {
     return document.querySelector<HTMLInputElement>('input[type="file"]')!
   }
 
-  test('the chosen files come back as temporary paths that lead to the files', async () => {
+  test('the chosen files come back as temporary paths that lead to the files; those past the count are left out with a message', async () => {
     vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
     const picked = chooseImage({ count: 2 })
     const files = ['a.png', 'b.png', 'c.png'].map((n) => new File([n], n, { type: 'image/png' }))
@@ -139,6 +139,7 @@ describe('image choosing', () => {
     const { tempFilePaths } = await picked
     expect(tempFilePaths.map((p) => lookupTempFile(p)?.name)).toEqual(['a.png', 'b.png'])
     expect(chooser()).toBeNull()
+    expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '最多选择2张图片', icon: 'none' }]])
   })
 
   test('the chooser offers pictures only', () => {

@@ -302,9 +302,12 @@ export function chooseImage(o: { count?: number } = {}): Promise<{ tempFilePaths
     const done = (): void => input.remove()
     input.addEventListener('change', () => {
       const chosen = Array.from(input.files ?? [])
-      const files = chosen.filter(isImageFile).slice(0, count)
+      const pictures = chosen.filter(isImageFile)
+      const files = pictures.slice(0, count)
       done()
+      // the browser's chooser sets no count: those past it are left out, and the user is told
       if (chosen.some((file) => !isImageFile(file))) showToast({ title: NOT_AN_IMAGE, icon: 'none' })
+      else if (pictures.length > count) showToast({ title: `最多选择${count}张图片`, icon: 'none' })
       if (!files.length) reject(new Error('chooseImage:fail cancel'))
       else resolve({ tempFilePaths: files.map(createTempFilePath) })
     })

@@ -8,7 +8,6 @@ describe('moneyProblem', () => {
     ['two decimals', '35.50', 'positive', null],
     ['twelve integer digits', '999999999999.99', 'positive', null],
     ['leading zeros are not digits of the amount', '000000000000012', 'positive', null],
-    ['spaces around', ' 12.5 ', 'positive', null],
     ['a number value', 12.5, 'positive', null],
     ['empty text is the required rule’s', '', 'positive', null],
     ['an exponent', '1e3', 'positive', '请输入正确的金额'],
@@ -26,6 +25,11 @@ describe('moneyProblem', () => {
     ['zero where it may be zero', '0', 'nonNegative', null],
     ['a minus where it may be zero', '-0.5', 'nonNegative', '金额不能小于0'],
     ['a minus of any sign', '-20.5', 'any', null],
+    ['spaces around', ' 12.5 ', 'positive', '金额不能含有空格'],
+    ['spaces inside', '1 000', 'any', '金额不能含有空格'],
+    ['nothing but spaces', '   ', 'any', '金额不能含有空格'],
+    ['a pasted full-width space', '12\u3000', 'any', '金额不能含有空格'],
+    ['full-width digits', '１２', 'any', '请输入正确的金额'],
   ])('%s: %j', (_name, value, sign, message) => {
     expect(moneyProblem(value, { sign })).toBe(message)
   })
@@ -36,6 +40,13 @@ describe('moneyProblem', () => {
   })
 
   test('isMoney takes only a filled-in amount', () => {
-    expect([isMoney('12.5'), isMoney(''), isMoney(null), isMoney('1e3'), isMoney('0', { sign: 'positive' })]).toEqual([true, false, false, false, false])
+    expect([isMoney('12.5'), isMoney(''), isMoney('  '), isMoney(null), isMoney('1e3'), isMoney('0', { sign: 'positive' })]).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ])
   })
 })

@@ -26,8 +26,10 @@ export const MONEY_INPUT_ATTRS = { type: 'text', inputmode: 'decimal' } as const
 export function moneyProblem(value: unknown, { sign = 'any', label = '金额' }: MoneyRule = {}): string | null {
   if (value === null || value === undefined) return null
   if (typeof value === 'number') return Number.isFinite(value) ? moneyProblem(String(value), { sign, label }) : `请输入正确的${label}`
-  const text = String(value).trim()
+  const text = String(value)
   if (text === '') return null
+  // the text goes as typed: a pasted " 12" (or one of nothing but spaces) would reach the server so
+  if (/\s/.test(text)) return `${label}不能含有空格`
   const match = PLAIN.exec(text)
   if (!match) return `请输入正确的${label}`
   const [, minus, whole, decimals = ''] = match
@@ -41,5 +43,5 @@ export function moneyProblem(value: unknown, { sign = 'any', label = '金额' }:
 
 /** A typed amount that passes `moneyProblem` and is not empty. */
 export function isMoney(value: unknown, rule: MoneyRule = {}): boolean {
-  return value !== null && value !== undefined && String(value).trim() !== '' && moneyProblem(value, rule) === null
+  return value !== null && value !== undefined && String(value) !== '' && moneyProblem(value, rule) === null
 }

@@ -333,8 +333,7 @@ describe('VoForms imgUpload', () => {
     expect(input.attributes('accept')).toBe('image/*')
     Object.defineProperty(input.element, 'files', { value: files.map(([n, type]) => new File(['x'], n, { type })) })
     await input.trigger('change')
-    await settle()
-    // the kept picture is read before it is added, which may take longer on a busy machine
+    // the uploader reads the kept pictures before it hands them over
     await vi.waitFor(() => expect(((model.imgs as Array<{ file: File }> | undefined) ?? []).map((f) => f.file.name)).toEqual(kept))
     expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '请选择图片文件', icon: 'none' }]])
   })

@@ -160,6 +160,9 @@ describe('invoice form', () => {
     { typed: '1e3', message: '请输入正确的金额' },
     { typed: '100000000000000000000', message: '金额最多12位整数' },
     { typed: '0.001', message: '金额最多2位小数' },
+    { typed: '   ', message: '金额不能含有空格' },
+    { typed: ' 300 ', message: '金额不能含有空格' },
+    { typed: '１２', message: '请输入正确的金额' },
   ])('金额 $typed stays as typed and is refused with $message', async ({ typed, message }) => {
     answer([])
     const page = await open(InvoicingForm, QUERY)

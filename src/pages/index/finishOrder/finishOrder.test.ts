@@ -239,6 +239,7 @@ describe('entry mode', () => {
     { name: '总收款 of twenty digits', label: '总收款', typed: '12345678901234567890', message: '总收款最多12位整数' },
     { name: '配件成本 in thousandths', label: '配件成本', typed: '0.001', message: '配件成本最多2位小数' },
     { name: '总收款 with an exponent', label: '总收款', typed: '1e3', message: '只能输入数字' },
+    { name: '配件成本 pasted with a space', label: '配件成本', typed: ' 20', message: '配件成本不能含有空格' },
   ])('$name is refused at its field and not sent', async ({ label, typed, message }) => {
     const { page } = await readyToSend()
     await typeIn(page, label, typed)

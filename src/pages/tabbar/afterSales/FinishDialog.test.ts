@@ -50,6 +50,7 @@ test.each([
   { placeholder: '请输入扣除业绩', typed: '1e3', message: '请输入正确的扣除业绩' },
   { placeholder: '请输入退款金额', typed: '100000000000000000000', message: '总退款最多12位整数' },
   { placeholder: '请输入扣除业绩', typed: '0.001', message: '扣除业绩最多2位小数' },
+  { placeholder: '请输入退款金额', typed: '50 ', message: '总退款不能含有空格' },
 ])('$typed in $placeholder stays as typed, shows $message at once, and "确定" is refused', async ({ placeholder, typed, message }) => {
   const { model, confirmed, input, type, errors, confirm } = openDialog()
   expect(input(placeholder).getAttribute('type')).toBe('text')

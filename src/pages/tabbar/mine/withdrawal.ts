@@ -40,8 +40,9 @@ export const AMOUNT_RULE: MoneyRule = { sign: 'any', label: '提现金额' }
 
 /** The message that stops the request, or null when the amount may be sent. */
 export function amountProblem(amount: string): string | null {
-  const text = String(amount ?? '').trim()
+  const text = String(amount ?? '')
   if (text === '') return '请输入正确的提现金额'
+  // checked as it is sent: spaces included
   const problem = moneyProblem(text, AMOUNT_RULE)
   if (problem) return problem
   return Number(text) > 0 ? null : '提现金额不能小于0'
