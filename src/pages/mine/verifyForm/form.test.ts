@@ -165,7 +165,8 @@ describe('new application', () => {
   test.each([
     ['an exponent', '1e3', '请输入正确的金额'],
     ['letters', 'abc', '请输入正确的金额'],
-    ['a space pasted with it', '35.5 ', '金额不能含有空格'],
+    ['a negative amount', '-5', '金额必须大于0'],
+    ['zero', '0.00', '金额必须大于0'],
     ['three decimals', '1.005', '金额最多2位小数'],
     ['13 integer digits', '1234567890123', '金额最多12位整数'],
     ['20 digits', '12345678901234567890', '金额最多12位整数'],
@@ -179,12 +180,12 @@ describe('new application', () => {
     expect(saveVerifyApply).not.toHaveBeenCalled()
   })
 
-  test.each(['999999999999.99', '0', '-5'])('the amount %s goes out exactly as typed: the form sets no sign', async (typed) => {
+  test('the largest amount goes out exactly as typed', async () => {
     await open()
     await filledNew()
-    await typeInto('amount', typed)
+    await typeInto('amount', '999999999999.99')
     await submitTap()
-    expect(Object.fromEntries(sentBody(saveVerifyApply)).amount).toBe(typed)
+    expect(Object.fromEntries(sentBody(saveVerifyApply)).amount).toBe('999999999999.99')
   })
 
   test('a second tap while the save is on its way sends nothing more', async () => {
@@ -263,20 +264,6 @@ describe('principal and commission', () => {
     ])
   })
 
-  test('a part of either sign counts: the form sets no sign of its own', async () => {
-    await open()
-    await pick('OP', 'OP-AD', 'OP-AD-2')
-    await typeInto('principal', '100')
-    await typeInto('commission', '-20')
-    await fill({ verifyUserId: 4, remark: '刷单' })
-    await submitTap()
-    expect(sentBody(saveVerifyApply).slice(2, 5)).toEqual([
-      ['principal', '100'],
-      ['commission', '-20'],
-      ['amount', 80],
-    ])
-  })
-
   test('another matter clears and unlocks the amount, hides both rows and keeps what they held', async () => {
     await open()
     await pick('OP', 'OP-AD', 'OP-AD-2')
@@ -297,7 +284,7 @@ describe('principal and commission', () => {
 
   test.each([
     ['an exponent', '1e3', '请输入正确的本金'],
-    ['a space pasted with it', ' 1', '本金不能含有空格'],
+    ['a negative part', '-1', '本金不能小于0'],
     ['three decimals', '0.001', '本金最多2位小数'],
     ['13 integer digits', '1000000000000', '本金最多12位整数'],
   ])('%s typed as the principal is refused under its row and adds nothing to the amount', async (_name, typed, message) => {

@@ -63,9 +63,9 @@ export function updateBody(m: VerifyApplyForm & { id: NonNullable<VerifyApplyFor
   }
 }
 
-/** A typed part of the amount as a number; what is not a plain amount ("1e3", " 5") counts as 0. */
+/** A typed part of the amount as a number; what is not a plain amount of 0 or more ("1e3", "-1") counts as 0. */
 export function partValue(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0
-  const text = String(value ?? '')
-  return isMoney(text) ? Number(text) : 0
+  const text = String(value ?? '').trim()
+  return isMoney(text, { sign: 'nonNegative' }) ? Number(text) : 0
 }
