@@ -6,6 +6,7 @@ import { settle } from '@/test-utils/gestures'
 
 import WindowedList from './WindowedList.vue'
 import { fakeLayout } from './fakeLayout'
+import type { WindowedListExpose } from './types'
 
 interface Row {
   id: number
@@ -23,6 +24,7 @@ const List = defineComponent({
 })
 
 const texts = (wrapper: ReturnType<typeof mount>) => wrapper.findAll('.row').map((r) => r.text())
+const handleOf = (wrapper: ReturnType<typeof mount>) => wrapper.findComponent({ name: 'WindowedList' }).vm as unknown as WindowedListExpose
 
 describe('WindowedList', () => {
   let layout: ReturnType<typeof fakeLayout> | null = null
@@ -86,5 +88,38 @@ describe('WindowedList', () => {
     const added = wrapper.findAll('.row').filter((row) => Number(row.attributes('data-index')) >= 10)
     expect(added.length).toBeGreaterThan(0)
     for (const row of added) expect((row.element.parentElement as HTMLElement).style.visibility).not.toBe('hidden')
+  })
+
+  test('scrollToEnd brings the last row wholly into view at its own height, also right after rows are appended', async () => {
+    // every fifth row, the last ones included, runs over several lines
+    const tall = (row: Element) => (Number(row.querySelector('.row')?.getAttribute('data-index')) % 5 === 4 ? 250 : 100)
+    layout = fakeLayout({ viewport: 300, rowHeight: tall })
+    const box = layout.scroller()
+    const wrapper = mount(List, { props: { rows: rowsOf(500) }, attachTo: box })
+    await settle()
+    // the last row's bottom is the bottom of the view
+    const endShown = async (last: string) => {
+      await settle()
+      await settle()
+      const row = wrapper.findAll('.row').find((r) => r.text() === last)
+      expect(row, `${last} is drawn`).toBeDefined()
+      const top = parseFloat((row!.element.parentElement as HTMLElement).style.top)
+      expect(top + 250).toBe(box.scrollTop + 300)
+      expect(texts(wrapper).length).toBeLessThan(12)
+    }
+
+    await handleOf(wrapper).scrollToEnd()
+    await endShown('第500行')
+
+    await wrapper.setProps({ rows: rowsOf(505) })
+    await handleOf(wrapper).scrollToEnd()
+    await endShown('第505行')
+  })
+
+  test('scrollToEnd on a list drawn whole, or not placed in a scroller, does no harm', async () => {
+    const wrapper = mount(List, { props: { rows: rowsOf(3) } })
+    await nextTick()
+    await expect(handleOf(wrapper).scrollToEnd()).resolves.toBeUndefined()
+    expect(texts(wrapper)).toEqual(['第1行', '第2行', '第3行'])
   })
 })

@@ -2,4 +2,4 @@ import WindowedList from './WindowedList.vue'
 
 export { WindowedList }
 export default WindowedList
-export type { WindowedListProps, WindowedListSlots } from './types'
+export type { WindowedListExpose, WindowedListProps, WindowedListSlots } from './types'

@@ -10,3 +10,8 @@ export interface WindowedListProps<T> {
 export interface WindowedListSlots<T> {
   default(props: { item: T; index: number }): unknown
 }
+
+export interface WindowedListExpose {
+  /** scrolls the page's scroller to its end, the last row wholly in view at its measured height */
+  scrollToEnd(): Promise<void>
+}

@@ -3,9 +3,11 @@ import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { getProcessMessagePage, saveProcessMessage } from '@/api'
+import { fakeLayout } from '@/components/base/windowed-list/fakeLayout'
 import { offKeyboardHeightChange, onKeyboardHeightChange } from '@/platform/keyboard'
 import { clearStorageSync, setStorageSync } from '@/platform/storage'
 import { showToast } from '@/platform/ui'
+import { settle } from '@/test-utils/gestures'
 import { mountPage } from '@/test-utils/page'
 
 import InformationPage from './index.vue'
@@ -26,6 +28,14 @@ const message = (userId: number | string, username: string, text: string, create
   afterSalesId: 3001,
 })
 const THREAD = [message(12, '李娜', '已联系客户'), message(2, 'dispatcher', '好的'), message(1, 'admin', '复查后回报')]
+// as long as a thread gets: every third message the user's own, the last one running over many lines
+const LONG_TEXT = '上门复查，'.repeat(60)
+const longThread = (n = 999) =>
+  Array.from({ length: n }, (_, i) => (i === n - 1 ? message(12, '李娜', LONG_TEXT) : message(i % 3 ? 12 : 2, i % 3 ? '李娜' : 'dispatcher', `第${i + 1}条`)))
+
+// the thread's scroller shows 600 px; a message is 100 px tall, a long one 300 px
+const VIEW = 600
+const heightOf = (row: Element) => ((row.textContent ?? '').length > 200 ? 300 : 100)
 
 function deferred<T>() {
   let resolve!: (value: T) => void
@@ -37,7 +47,8 @@ async function openThread({ state = '售后中', records = THREAD as unknown, us
   setStorageSync('userInfo', { id: userId, username: 'dispatcher', tenantId: 7, authorization: 'tok' })
   threadPage.mockResolvedValue(ok({ records }) as never)
   const mounted = mountPage(InformationPage, { query: { id: '3001', state } })
-  await flushPromises()
+  // the thread's answer, then the drawing of the messages near the view
+  await settle()
   const w = mounted.wrapper
   const rows = () => w.findAll('.msg').map((m) => ({ self: m.classes('msg--self'), text: m.text() }))
   const type = (text: string) => w.find('textarea').setValue(text)
@@ -46,23 +57,33 @@ async function openThread({ state = '售后中', records = THREAD as unknown, us
     await flushPromises()
   }
   const keyboard = (height: number) => vi.mocked(onKeyboardHeightChange).mock.calls[0][0]({ height })
-  return { ...mounted, w, rows, type, send, keyboard }
+  const scroller = () => w.find('.thread__list').element as HTMLElement
+  // the message drawn last is wholly in view, its bottom at the bottom of the view
+  const endShows = async (text: string) => {
+    await settle()
+    await settle()
+    const last = w.findAll('.msg').at(-1)!
+    expect(last.find('.msg__bubble').text()).toBe(text)
+    const place = last.element.parentElement as HTMLElement
+    expect(parseFloat(place.style.top) + heightOf(place)).toBe(scroller().scrollTop + VIEW)
+  }
+  return { ...mounted, w, rows, type, send, keyboard, scroller, endShows }
 }
 
-let scrolls: unknown[]
+let layout: ReturnType<typeof fakeLayout>
 beforeEach(() => {
   vi.clearAllMocks()
   clearStorageSync()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] })
-  scrolls = []
-  vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(function (options) {
-    scrolls.push(options)
-  })
+  layout = fakeLayout({ viewport: VIEW, rowHeight: heightOf, scrollers: '.thread__list' })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  layout.restore()
+})
 
 describe('message thread', () => {
-  test('loads the whole thread of the case, own rows on the right, then scrolls to its end after 50 ms', async () => {
+  test('loads the whole thread of the case, own rows on the right', async () => {
     const { rows } = await openThread()
     expect(threadPage.mock.calls.map(([b]) => Object.entries(b))).toEqual([[['afterSalesId', '3001'], ['pageNumber', 1], ['pageSize', 999]]])
     expect(rows()).toEqual([
@@ -70,9 +91,25 @@ describe('message thread', () => {
       { self: true, text: expect.stringContaining('好的') },
       { self: false, text: expect.stringContaining('复查后回报') },
     ])
-    expect(scrolls).toEqual([])
+  })
+
+  test('a thread of 999 messages draws only those near the view and, 50 ms after the answer, shows its last message whole; a send shows at the end', async () => {
+    const { w, rows, scroller, endShows, type, send } = await openThread({ records: longThread() })
+    expect(w.find('.windowed-list').attributes('data-rows')).toBe('999')
+    await vi.advanceTimersByTimeAsync(49)
+    expect(scroller().scrollTop).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await endShows(LONG_TEXT)
+    expect(rows().length).toBeLessThan(15)
+
+    await type('客户已确认')
+    save.mockResolvedValue(ok() as never)
+    await send()
     await vi.advanceTimersByTimeAsync(50)
-    expect(scrolls).toEqual([{ top: 99999, behavior: 'instant' }])
+    await endShows('客户已确认')
+    expect(rows().at(-1)!.self).toBe(true)
+    expect(rows().length).toBeLessThan(15)
+    expect(w.find('.windowed-list').attributes('data-rows')).toBe('1000')
   })
 
   test('a stored id held as a number makes no row with the same digits as text its own', async () => {
@@ -109,8 +146,6 @@ describe('message thread', () => {
     expect(rows()).toHaveLength(4)
     expect(threadPage).toHaveBeenCalledTimes(1)
     expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('')
-    await vi.advanceTimersByTimeAsync(50)
-    expect(scrolls).toHaveLength(1)
   })
 
   test('with no own message loaded the echo takes its author from the stored user', async () => {
@@ -187,14 +222,17 @@ describe('message thread', () => {
   })
 
   test('the keyboard lifts the send box by its height and scrolls to the end; lowered, the box goes back; unload unsubscribes', async () => {
-    const { keyboard, w, unload } = await openThread()
+    const { keyboard, w, unload, scroller, endShows } = await openThread({ records: longThread(300) })
     await vi.advanceTimersByTimeAsync(50)
-    scrolls = []
+    await endShows(LONG_TEXT)
+    scroller().scrollTo({ top: 0 })
+    await settle()
+    expect(w.find('.msg__bubble').text()).toBe('第1条')
     keyboard(300)
     await flushPromises()
     expect((w.find('.thread').element as HTMLElement).style.paddingBottom).toBe('300px')
     await vi.advanceTimersByTimeAsync(50)
-    expect(scrolls).toHaveLength(1)
+    await endShows(LONG_TEXT)
     keyboard(0)
     await flushPromises()
     expect((w.find('.thread').element as HTMLElement).style.paddingBottom).toBe('0px')
