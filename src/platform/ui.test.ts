@@ -106,12 +106,16 @@ describe('toast and loading', () => {
     expect(screenMasked()).toBe(false)
   })
 
-  test("a bare spinner gives way to the toast of its send's answer", async () => {
+  test('a bare spinner, too, stays with its mask under a toast until hideLoading', async () => {
     showLoading({ mask: true })
     await settle()
-    showToast({ title: '已取消', icon: 'none' })
+    showToast({ title: '网络连接失败，请检查网络', icon: 'none' })
     await settle()
-    expect(shownTexts()).toEqual(['已取消'])
+    expect(visibleToasts()).toHaveLength(2)
+    expect(screenMasked()).toBe(true)
+    hideLoading()
+    await settle()
+    expect(shownTexts()).toEqual(['网络连接失败，请检查网络'])
     expect(screenMasked()).toBe(false)
   })
 

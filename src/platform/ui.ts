@@ -20,12 +20,11 @@ export interface ModalOptions {
 
 const toastType = { success: 'success', none: 'text', error: 'fail', loading: 'loading' } as const
 
-// The loading indicator and the toast are two of Vant's toasts. An indicator with a title ("加载中",
-// "正在提交") stays up, with its mask, until hideLoading: a toast (another request's refusal, say) shows
-// below it. A bare spinner is a send's short wait, and the toast of its answer takes its place.
+// The loading indicator and the toast are two of Vant's toasts. The indicator ("加载中", "正在提交", or a bare
+// spinner) stays up, with its mask, until hideLoading: a toast (another request's refusal, say) shows below it.
 type ToastHandle = ReturnType<ToastParts['showToast']>
 let toastShown: ToastHandle | null = null
-let loadingShown: { handle: ToastHandle; titled: boolean } | null = null
+let loadingShown: { handle: ToastHandle } | null = null
 
 // The toast loads with the first one (the first page shows none); calls made while it loads
 // run in the order they were made, and so do the calls after it while any of those still wait.
@@ -58,10 +57,6 @@ function withToast(call: (toast: ToastParts) => void): void {
 export function showToast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions): void {
   withToast((toast) => {
     toastShown?.close()
-    if (loadingShown && !loadingShown.titled) {
-      loadingShown.handle.close()
-      loadingShown = null
-    }
     const shown = toast.showToast({
       message: title,
       type: toastType[icon] ?? 'text',
@@ -93,7 +88,7 @@ export function showLoading({ title = '', mask = false }: { title?: string; mask
   withToast((toast) => {
     // one indicator: a second call retitles it
     loadingShown?.handle.close()
-    loadingShown = { handle: toast.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }), titled: title !== '' }
+    loadingShown = { handle: toast.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }) }
   })
 }
 

@@ -332,7 +332,7 @@ describe('cancel', () => {
     const p = await openWith([order({ id: 22 })], { roleType: { isAdmin: true, isDispatcher: false } })
     await tapButton(p, '取消')
     expect(fakeUi.modals).toEqual([{ title: '提示', content: '确认取消该订单？' }])
-    expect(fakeUi.loading).toEqual([{ title: '', mask: true }])
+    expect(fakeUi.loading).toEqual([{ title: '', mask: true }, 'hide'])
     expect(bodiesTo('vesk/order/cancel')).toEqual([{ idList: [22] }])
     expect(fakeUi.toasts.at(-1)).toEqual({ title: '已取消', icon: 'none' })
     expect(listBodies()).toHaveLength(2)

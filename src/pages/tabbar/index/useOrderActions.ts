@@ -197,12 +197,11 @@ export function useOrderActions(reload: () => void) {
     if (!confirm) return
     // the mask keeps a second tap off while the cancel is on its way
     showLoading({ title: '', mask: true })
-    const res = await confirmedCancel.submit(() => submitOrderCancel({ idList: [order.id] }) as Promise<Answer>, {
+    await confirmedCancel.submit(() => submitOrderCancel({ idList: [order.id] }) as Promise<Answer>, {
       success: (answer) => answer.msg ?? '',
       done: reload,
     })
-    // a good answer's toast has taken the loading indicator's place
-    if (res?.code !== 200) hideLoading()
+    hideLoading()
   }
 
   function cancelConfirm() {
