@@ -6,8 +6,9 @@
 //   3. the after-sales tab with 1,000 open cases: page 1 from the tap on its tab, and 99 appends at the bottom
 //   4. a working day of 8 hours on Playwright's clock (bench/day.js): heap after GC, live timers, sockets and
 //      audio players at hours 1 and 8
-// Options: --runs N (list measurements repeated, spread shown), --no-lists, --no-cases, --no-day, --no-build, --series,
-// --profile (a CPU profile of each list's refresh, its largest self times printed).
+// Options: --runs N (list measurements repeated, spread shown), --no-lists, --no-orders (the after-sales tab only),
+// --no-cases, --no-day, --no-build, --series, --profile (a CPU profile of each list's refresh and of the after-sales
+// tab's page 1, their largest self times printed).
 // bench/output/ gets a screenshot of each list as measured.
 // Runs on the stand-in's fixed ports at E2E_HOST (default 127.0.0.1), and the reference list on port 8081.
 import { execSync } from 'node:child_process'
@@ -148,6 +149,30 @@ function selfTimes(profile, top = 8) {
   return [...totals].sort((a, b) => b[1] - a[1]).slice(0, top)
 }
 
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink', 'loading']
+const TOP_EVENTS = /^(EvaluateScript|v8\.compile|v8\.produceCache|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|v8\.callFunction|ParseHTML|ParseAuthorStyleSheet|UpdateLayoutTree|Layout|PrePaint|Paint|Layerize|UpdateLayer|HitTest|ResourceReceivedData|ResourceFinish|XHRReadyStateChange|XHRLoad|FireIdleCallback|MajorGC|MinorGC|V8\.GC.*|v8\.run|CommitLoad|IntersectionObserverController::computeIntersections|ScheduleStyleRecalculation|InvalidateLayout)$/
+
+/** Time of the main thread's events by name, from a trace; nested events of the same name counted once. */
+function mainThreadTimes(buffer, top = 20) {
+  const events = JSON.parse(buffer.toString()).traceEvents
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const totals = new Map()
+  const open = new Map()
+  for (const e of events) {
+    if (!main || e.pid !== main.pid || e.tid !== main.tid || !TOP_EVENTS.test(e.name)) continue
+    if (e.ph === 'X') {
+      const [t, n] = totals.get(e.name) ?? [0, 0]
+      totals.set(e.name, [t + (e.dur ?? 0) / 1000, n + 1])
+    } else if (e.ph === 'B') open.set(e.name, e.ts)
+    else if (e.ph === 'E' && open.has(e.name)) {
+      const [t, n] = totals.get(e.name) ?? [0, 0]
+      totals.set(e.name, [t + (e.ts - open.get(e.name)) / 1000, n + 1])
+      open.delete(e.name)
+    }
+  }
+  return [...totals].map(([name, [t, n]]) => [name, t, n]).sort((a, b) => b[1] - a[1]).slice(0, top)
+}
+
 async function measureList(page, target, pages, name, quiet) {
   const cdp = await page.context().newCDPSession(page)
   await page.clock.pauseAt(Date.now() + 1000)
@@ -241,7 +266,26 @@ async function runAfterSales(browser) {
     await page.waitForTimeout(500)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     try {
+      if (flag('--profile')) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+        await cdp.send('Profiler.start')
+      }
+      const tracing = flag('--trace')
+      if (tracing) await browser.startTracing(page, { path: `${outputDir}after-sales-first.trace.json`, categories: TRACE_CATEGORIES })
       const first = await page.evaluate(openTab, AFTER_SALES)
+      if (tracing) printTable('The main thread of page 1 of the after-sales tab (bench/output/after-sales-first.trace.json)', [
+        ['event', 'time', 'count'],
+        ...mainThreadTimes(await browser.stopTracing()).map(([name, t, n]) => [name, ms(t), n]),
+      ])
+      if (flag('--profile')) {
+        const { profile } = await cdp.send('Profiler.stop')
+        writeFileSync(`${outputDir}after-sales-first.cpuprofile`, JSON.stringify(profile))
+        printTable('Where page 1 of the after-sales tab spends its time (self time; bench/output/after-sales-first.cpuprofile)', [
+          ['function', 'self'],
+          ...selfTimes(profile, 15).map(([fn, t]) => [fn, ms(t)]),
+        ])
+      }
       await page.clock.runFor(BETWEEN_STEPS_MS)
       const appends = []
       for (let n = 2; n <= CASES / 10; n++) {
@@ -380,13 +424,15 @@ async function main() {
     for (let i = 0; i < runCount; i++) {
       // the profiles are kept and shown for the last run only
       const quiet = i < runCount - 1
-      await fetch(`${BUSINESS}/dev/reset`, { method: 'POST' })
-      ensureOrders(server.context, PAGES * 10 + 20, DISPATCHER_ID)
-      const own = await runOrdersList(browser, quiet)
-      const ref = await runReference(browser, own.query, quiet)
-      for (const e of [...own.errors, ...ref.errors]) errors.add(e)
-      runs.push({ own: figures(own), ref: figures(ref), ownRun: own })
-      console.log(`run ${i + 1}: orders tab append p95 ${ms(runs.at(-1).own.appendP95)}, reference ${ms(runs.at(-1).ref.appendP95)}`)
+      if (!flag('--no-orders')) {
+        await fetch(`${BUSINESS}/dev/reset`, { method: 'POST' })
+        ensureOrders(server.context, PAGES * 10 + 20, DISPATCHER_ID)
+        const own = await runOrdersList(browser, quiet)
+        const ref = await runReference(browser, own.query, quiet)
+        for (const e of [...own.errors, ...ref.errors]) errors.add(e)
+        runs.push({ own: figures(own), ref: figures(ref), ownRun: own })
+        console.log(`run ${i + 1}: orders tab append p95 ${ms(runs.at(-1).own.appendP95)}, reference ${ms(runs.at(-1).ref.appendP95)}`)
+      }
       if (!flag('--no-cases')) {
         await fetch(`${BUSINESS}/dev/reset`, { method: 'POST' })
         ensureCases(server.context, CASES)
