@@ -78,6 +78,8 @@ async function openTab({ rows = cases(2), pushMessage = undefined as { orderNo?:
   }
   const tapButton = async (index: number, caption: string) => {
     await blocks()[index].findAll('button').find((b) => b.text() === caption)!.trigger('click')
+    // the finish dialog loads at its first opening
+    await vi.dynamicImportSettled()
     await flushPromises()
   }
   return { ...mounted, w, store, blocks, caseTexts, tapTab, tapButton }
@@ -348,6 +350,14 @@ describe('finish dialog', () => {
     await confirm()
     expect(finishSend).toHaveBeenCalledTimes(2)
     expect(dialogOpen()).toBe(false)
+  })
+
+  test('the dialog is not set up with the tab, only at the first "办结"', async () => {
+    const { w, tapButton } = await openTab()
+    expect(w.findComponent({ name: 'FinishDialog' }).exists()).toBe(false)
+    await tapButton(0, '办结')
+    expect(w.findComponent({ name: 'FinishDialog' }).exists()).toBe(true)
+    expect(dialogOpen()).toBe(true)
   })
 
   test('a new opening starts empty with the other case id; the close cross sends nothing', async () => {
