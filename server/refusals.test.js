@@ -3,15 +3,13 @@
 // not read, and fields of the wrong type or past their bounds. A refused request changes nothing.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 
-import { call, login, startTestServer } from './testing.js'
+import { call, loginStaff, startTestServer } from './testing.js'
 
 let server
 const staff = {}
 beforeAll(async () => {
   server = await startTestServer()
-  for (const [account, password] of [['admin', 'admin123'], ['dispatcher', '123456'], ['finance', '123456'], ['supervisor', '123456']]) {
-    staff[account] = await login(server, account, password)
-  }
+  Object.assign(staff, await loginStaff(server))
 })
 beforeEach(() => call(server.urls.business, 'dev/reset'))
 afterAll(() => server.close())

@@ -20,3 +20,12 @@ export async function login(server, account, password) {
   if (answer.code !== 200) throw new Error(`login of ${account} failed: ${answer.msg}`)
   return answer.data
 }
+
+/** The login answers of the four demo accounts, by account. */
+export async function loginStaff(server) {
+  const staff = {}
+  for (const [account, password] of [['admin', 'admin123'], ['dispatcher', '123456'], ['finance', '123456'], ['supervisor', '123456']]) {
+    staff[account] = await login(server, account, password)
+  }
+  return staff
+}

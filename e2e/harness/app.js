@@ -9,6 +9,19 @@ export async function submitLogin(page, baseURL, account, password) {
   await page.getByRole('button', { name: '登录' }).click()
 }
 
+// As the cashier, from a fresh start: the mine tab's finance row of `caption`, and its list once it shows a card.
+export async function openFinanceList(page, baseURL, caption, route) {
+  const shown = (r) => page.locator(`section.nv-page[data-route="${r}"]:visible`)
+  await submitLogin(page, baseURL, 'finance', '123456')
+  await shown('pages/tabbar/index/index').waitFor()
+  await page.locator('.van-toast', { hasText: '登录成功！' }).waitFor({ state: 'hidden' })
+  await page.locator('.nv-tabbar .van-tabbar-item', { hasText: '个人中心' }).click()
+  await shown('pages/tabbar/mine/index').locator('.mine__row', { hasText: caption }).click()
+  const list = shown(route)
+  await list.locator('.finance-list__card').first().waitFor()
+  return list
+}
+
 // A finger on the touch screen, moved in steps.
 export async function drag(page, from, to, steps = 8) {
   const cdp = await page.context().newCDPSession(page)

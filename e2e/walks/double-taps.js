@@ -2,25 +2,14 @@
 // the moment before its back no second payout can be opened.
 import assert from 'node:assert/strict'
 
-import { submitLogin } from '../harness/app.js'
+import { openFinanceList } from '../harness/app.js'
 
-const ORDERS = 'pages/tabbar/index/index'
 const MINE = 'pages/tabbar/mine/index'
 
 const shown = (page, route) => page.locator(`section.nv-page[data-route="${route}"]:visible`)
 const toast = (page, text) => page.locator('.van-toast', { hasText: text })
 const routes = (page) => page.evaluate(() => window.__norvane_runtime.getCurrentPages().map((p) => p.route))
 
-async function openList(page, baseURL, caption, route) {
-  await submitLogin(page, baseURL, 'finance', '123456')
-  await shown(page, ORDERS).waitFor()
-  await toast(page, '登录成功！').waitFor({ state: 'hidden' })
-  await page.locator('.nv-tabbar .van-tabbar-item', { hasText: '个人中心' }).click()
-  await shown(page, MINE).locator('.mine__row', { hasText: caption }).click()
-  const list = shown(page, route)
-  await list.locator('.finance-list__card').first().waitFor()
-  return list
-}
 
 const lists = [
   ['提现管理', 'pages/mine/verifyWithdrawal', 'pages/mine/verifyWithdrawalDetail'],
@@ -32,7 +21,7 @@ export default [
     name: `double taps: a card of ${caption} tapped twice opens one detail page`,
     run: async ({ page, baseURL, shot, server }) => {
       await server.post('/dev/reset', {})
-      const list = await openList(page, baseURL, caption, listRoute)
+      const list = await openFinanceList(page, baseURL, caption, listRoute)
       await list.locator('.finance-list__card').first().dblclick()
       const detail = shown(page, detailRoute)
       await detail.locator('.descriptions-list__row').first().waitFor()
@@ -52,7 +41,7 @@ export default [
       await server.post('/dev/reset', {})
       const listRoute = 'pages/mine/verifyWithdrawal'
       const detailRoute = 'pages/mine/verifyWithdrawalDetail'
-      const list = await openList(page, baseURL, '提现管理', listRoute)
+      const list = await openFinanceList(page, baseURL, '提现管理', listRoute)
       await list.locator('.finance-list__card').filter({ hasText: '申请中' }).first().click()
       const detail = shown(page, detailRoute)
       await detail.locator('.descriptions-list__row').first().waitFor()

@@ -3,10 +3,8 @@
 import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 
-import { submitLogin } from '../harness/app.js'
+import { openFinanceList } from '../harness/app.js'
 
-const ORDERS = 'pages/tabbar/index/index'
-const MINE = 'pages/tabbar/mine/index'
 const APPLY_LIST = 'pages/mine/verifyApply'
 const APPLY_DETAIL = 'pages/mine/verifyApplyDetail'
 const PICTURE = readFileSync(new URL('../../public/static/images/avatar.png', import.meta.url))
@@ -16,16 +14,6 @@ const toast = (page, text) => page.locator('.van-toast', { hasText: text })
 const stack = (page) => page.evaluate(() => window.__norvane_runtime.getCurrentPages())
 const cards = (list) => list.locator('.finance-list__card')
 
-async function openList(page, baseURL, caption, route) {
-  await submitLogin(page, baseURL, 'finance', '123456')
-  await shown(page, ORDERS).waitFor()
-  await toast(page, '登录成功！').waitFor({ state: 'hidden' })
-  await page.locator('.nv-tabbar .van-tabbar-item', { hasText: '个人中心' }).click()
-  await shown(page, MINE).locator('.mine__row', { hasText: caption }).click()
-  const list = shown(page, route)
-  await cards(list).first().waitFor()
-  return list
-}
 
 async function detailValue(detail, label) {
   const line = detail.locator('.descriptions-list__row', { has: detail.page().locator('.descriptions-list__label', { hasText: new RegExp(`^${label}$`) }) })
@@ -37,7 +25,7 @@ export default [
     name: 'finance: a payout from the withdrawal detail; back on the reloaded list it shows 完成',
     run: async ({ page, baseURL, shot }) => {
       await fetch(`http://${process.env.E2E_HOST || '127.0.0.1'}:60019/dev/reset`, { method: 'POST' })
-      const list = await openList(page, baseURL, '提现管理', 'pages/mine/verifyWithdrawal')
+      const list = await openFinanceList(page, baseURL, '提现管理', 'pages/mine/verifyWithdrawal')
       await shot('withdrawal-list')
       const pending = cards(list).filter({ hasText: '申请中' }).first()
       const text = await pending.innerText()
@@ -89,7 +77,7 @@ export default [
     name: 'finance: the advance detail opens the order lookup and the read-only finish page',
     run: async ({ page, baseURL, shot }) => {
       await fetch(`http://${process.env.E2E_HOST || '127.0.0.1'}:60019/dev/reset`, { method: 'POST' })
-      const list = await openList(page, baseURL, '订单垫付', 'pages/mine/verifyAdvance')
+      const list = await openFinanceList(page, baseURL, '订单垫付', 'pages/mine/verifyAdvance')
       await shot('advance-list')
       await cards(list).filter({ hasText: '完成' }).first().click()
       const detail = shown(page, 'pages/mine/verifyAdvanceDetail')
@@ -124,7 +112,7 @@ export default [
     name: 'finance: the state filter and the day range restart at page 1',
     run: async ({ page, baseURL, shot }) => {
       await fetch(`http://${process.env.E2E_HOST || '127.0.0.1'}:60019/dev/reset`, { method: 'POST' })
-      const list = await openList(page, baseURL, '订单垫付', 'pages/mine/verifyAdvance')
+      const list = await openFinanceList(page, baseURL, '订单垫付', 'pages/mine/verifyAdvance')
       const bodies = []
       page.on('request', (r) => r.url().includes('vesk/verifyAdvance/page') && bodies.push(JSON.parse(r.postData())))
       await list.locator('.finance-list__select').click()
@@ -163,7 +151,7 @@ export default [
       const bodies = []
       page.on('request', (r) => r.url().includes('vesk/verifyApply/page') && bodies.push(JSON.parse(r.postData())))
       const firstLoad = page.waitForResponse((r) => r.url().includes('vesk/verifyApply/page'))
-      const list = await openList(page, baseURL, '报销管理', APPLY_LIST)
+      const list = await openFinanceList(page, baseURL, '报销管理', APPLY_LIST)
       assert.deepEqual(Object.keys(bodies[0]), ['applyUsername', 'state', 'pageNumber', 'pageSize', 'orderItemList'])
       assert.deepEqual(bodies[0].orderItemList, [{ asc: false, column: 'update_time' }])
       const records = (await (await firstLoad).json()).data.records
@@ -243,7 +231,7 @@ export default [
         contentType: 'application/json',
         body: { code: 200, msg: '', data: { records: repeated, total: 4 } },
       })
-      const list = await openList(page, baseURL, '提现管理', 'pages/mine/verifyWithdrawal')
+      const list = await openFinanceList(page, baseURL, '提现管理', 'pages/mine/verifyWithdrawal')
       await page.waitForTimeout(200)
       assert.equal(await cards(list).count(), 3, 'the repeated record shows once')
       assert.deepEqual(

@@ -79,6 +79,17 @@ async function seeToast(page, text) {
 const rowValue = (detail, caption) =>
   detail.locator('.detail-floor__row', { has: detail.page().getByText(caption, { exact: true }) }).locator('.detail-floor__value')
 
+// The dispatcher logged in from the stored record, on the orders tab; no tile server answers here.
+async function startWithoutTiles(page, context, baseURL, server) {
+  const user = await server.login('dispatcher', '123456')
+  await context.addInitScript((record) => {
+    if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', record)
+  }, JSON.stringify(user))
+  await context.route(/tile\.openstreetmap\.org/, (route) => route.abort())
+  await page.goto(baseURL)
+  await pageOf(page, ORDERS).waitFor()
+}
+
 export default [
   {
     name: 'order pages: from a card to the detail; favourite on and off with a remark, call, 导航 with the chooser',
@@ -291,13 +302,7 @@ export default [
     run: async ({ page, context, baseURL, shot, server }) => {
       await server.post('/dev/reset', {})
       await recordHandOffs(context)
-      const user = await server.login('dispatcher', '123456')
-      await context.addInitScript((record) => {
-        if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', record)
-      }, JSON.stringify(user))
-      await context.route(/tile\.openstreetmap\.org/, (route) => route.abort())
-      await page.goto(baseURL)
-      await pageOf(page, ORDERS).waitFor()
+      await startWithoutTiles(page, context, baseURL, server)
       const open = (url) => page.evaluate((u) => window.__norvane_runtime.navigateTo(u), url)
       const map = pageOf(page, MAP)
 
@@ -347,14 +352,7 @@ export default [
     name: 'order pages: the map page by route, with and without lat, tiles unreachable',
     run: async ({ page, context, baseURL, shot, server }) => {
       await server.post('/dev/reset', {})
-      const user = await server.login('dispatcher', '123456')
-      await context.addInitScript((record) => {
-        if (!localStorage.getItem('userInfo')) localStorage.setItem('userInfo', record)
-      }, JSON.stringify(user))
-      // no tile server answers here
-      await context.route(/tile\.openstreetmap\.org/, (route) => route.abort())
-      await page.goto(baseURL)
-      await pageOf(page, ORDERS).waitFor()
+      await startWithoutTiles(page, context, baseURL, server)
 
       const open = (url) => page.evaluate((u) => window.__norvane_runtime.navigateTo(u), url)
       await open('/pages/index/map?lat=31.2215&lng=121.5447&address=' + encodeURIComponent('浦东新区张杨路12号'))
