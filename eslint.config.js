@@ -12,6 +12,17 @@ const platformOnly = [
   { selector: "CallExpression[callee.name='fetch']", message: 'Use apiRequest (src/api) or the HTTP client of src/platform/http.' },
 ]
 
+const fromPages = {
+  regex: '^(@/|\\./|(\\.\\./)+)pages/',
+  message: 'Nothing outside src/pages imports from a page: move the shared piece to src/components, src/composables or src/api/types.',
+}
+// a folder's test helpers (testing.ts) and src/test-utils serve the tests alone
+const testHelpers = {
+  regex: '(^|/)(testing|test-utils)(/|$)',
+  message: 'Test helpers (testing.ts, src/test-utils) are for tests only.',
+}
+const appCode = { ignores: ['src/**/*.test.ts', 'src/test-utils/**', 'src/**/testing.ts'] }
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'dist-bench/**', 'node_modules/**', 'e2e/output/**', 'bench/output/**'] },
   js.configs.recommended,
@@ -42,19 +53,17 @@ export default tseslint.config(
     // pages sit at the top: what a second page needs moves to components/, composables/ or api/types/
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/pages/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(@/|\\./|(\\.\\./)+)pages/',
-              message: 'Nothing outside src/pages imports from a page: move the shared piece to src/components, src/composables or src/api/types.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { patterns: [fromPages] }] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: [...appCode.ignores, 'src/pages/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [fromPages, testHelpers] }] },
+  },
+  {
+    files: ['src/pages/**/*.{ts,vue}'],
+    ...appCode,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testHelpers] }] },
   },
   {
     // tests build the small pages and hosts they drive

@@ -74,14 +74,14 @@ async function waitForCards(page, test) {
 }
 
 // Each tab of the strip that shows is whole inside the strip, not under the search icon, and a tap at its
-// caption's middle reaches it. Waits for the strip's smooth scroll to rest first.
+// caption's middle reaches it. Waits for the strip's smooth scroll to reach the offset the strip asked for.
 async function tabsWholeOnScreen(page) {
   const strip = tabPage(page).locator('.vo-tabs__strip')
-  await page.waitForFunction(async (sel) => {
+  await page.waitForFunction((sel) => {
     const el = document.querySelector(sel)
-    const at = el.scrollLeft
-    await new Promise((resolve) => setTimeout(resolve, 150))
-    return el.scrollLeft === at
+    if (!el || el.dataset.scrollTarget === undefined) return false
+    const target = Math.min(Number(el.dataset.scrollTarget), el.scrollWidth - el.clientWidth)
+    return Math.abs(el.scrollLeft - target) < 1
   }, `section.nv-page[data-route="${ORDERS}"] .vo-tabs__strip`)
   return strip.evaluate((el) => {
     const box = el.getBoundingClientRect()

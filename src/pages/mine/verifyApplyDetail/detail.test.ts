@@ -13,7 +13,7 @@ import { allowWarnings } from '@/test-utils/setup'
 import type { PermissionCode } from '@/utils/permission'
 
 import DetailPage from './index.vue'
-import { answer, apply, deferred, inBody, logIn, tap } from './shared'
+import { answer, apply, deferred, inBody, logIn, tap } from './testing'
 
 vi.mock('@/api', () => ({ getFileList: vi.fn() }))
 vi.mock('@/api/verifyApply', () => ({ submitVerifyApplyVerify: vi.fn(), submitVerifyApplyEntry: vi.fn() }))

@@ -13,7 +13,7 @@ import { mountPage, type MountedPage } from '@/test-utils/page'
 import { allowWarnings } from '@/test-utils/setup'
 import { fakeRuntime } from '@/test-utils/runtime'
 
-import { answer, apply, deferred, inBody, logIn, RECOVERABLE, tap } from '../verifyApplyDetail/shared'
+import { answer, apply, deferred, inBody, logIn, RECOVERABLE, tap } from '../verifyApplyDetail/testing'
 import FormPage from './index.vue'
 
 vi.mock('@/api', () => ({ getVerifyUser: vi.fn(), getFileList: vi.fn() }))

@@ -5,7 +5,7 @@ import { fakeLayout } from '@/components/base/windowed-list/fakeLayout'
 import { settle, swipeLeft, tap } from '@/test-utils/gestures'
 
 import OrderRows from './OrderRows.vue'
-import { orders } from './shared'
+import { orders } from './testing'
 
 describe('the windowed order rows', () => {
   const layout = fakeLayout({ viewport: 300, rowHeight: 180 })

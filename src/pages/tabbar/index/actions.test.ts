@@ -9,7 +9,7 @@ import { fakeRuntime } from '@/test-utils/runtime'
 import { fakeUi } from '@/test-utils/ui'
 import type { Order } from '@/api/types/order'
 
-import { backend, bodiesTo, listBodies, openOrders, order, refused, resetOrdersTab, tapLoading, transportFailure } from './shared'
+import { backend, bodiesTo, listBodies, openOrders, order, refused, resetOrdersTab, tapLoading, transportFailure } from './testing'
 
 vi.mock('@/platform/http', async () => (await import('@/test-utils/http')).fakeHttpModule)
 vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())

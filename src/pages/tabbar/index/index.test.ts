@@ -22,7 +22,7 @@ import {
   resetOrdersTab,
   tapLoading,
   transportFailure,
-} from './shared'
+} from './testing'
 
 vi.mock('@/platform/http', async () => (await import('@/test-utils/http')).fakeHttpModule)
 vi.mock('@/platform/runtime', async () => (await import('@/test-utils/runtime')).fakeRuntimeModule())
