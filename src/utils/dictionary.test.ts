@@ -51,6 +51,12 @@ test('after logout the previous entries stay; the next login list replaces them'
   expect(dictionaryLookup.optionList).toHaveLength(1)
 })
 
+test('stored rows that are not entries with an id are skipped', () => {
+  storage.set('DICTIONARY_LIST', [null, 'orderState', { codeType: 'orderState', code: 'X', codeName: '无编号' }, ...dictionary])
+  expect(dictionaryLookup.getOptions('orderState').map((e) => e.code)).toEqual(['N', 'D'])
+  expect(dictionaryLookup.getCode('orderState', '无编号')).toBe('')
+})
+
 test('nothing ever stored gives empty lookups', () => {
   storage.clear()
   expect(dictionaryLookup.getOptions('orderState')).toEqual([])

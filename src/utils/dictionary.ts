@@ -2,6 +2,8 @@
 import { DICTIONARY_KEY } from '@/config'
 import { getStorageSync } from '@/platform/storage'
 
+import { rowsWithId } from './rows'
+
 export interface DictionaryEntry {
   codeType: string
   code: string
@@ -14,7 +16,7 @@ export interface DictionaryEntry {
 // The cache outlives a logout (which removes the stored list) until the next login stores a new one.
 function refresh(): DictionaryEntry[] {
   const stored: unknown = getStorageSync(DICTIONARY_KEY)
-  if (Array.isArray(stored)) dictionaryLookup.optionList = stored as DictionaryEntry[]
+  if (Array.isArray(stored)) dictionaryLookup.optionList = rowsWithId<DictionaryEntry>(stored)
   return dictionaryLookup.optionList
 }
 
@@ -23,18 +25,18 @@ export const dictionaryLookup = {
 
   /** The entries of one code type, in stored order. */
   getOptions(codeType: string): DictionaryEntry[] {
-    return refresh().filter((entry) => entry?.codeType === codeType)
+    return refresh().filter((entry) => entry.codeType === codeType)
   },
 
   /** The shown text of a code; "" when there is none. */
   getCodeName(codeType: string, code: string): string {
-    const entry = refresh().find((e) => e?.codeType === codeType && e.code === code)
+    const entry = refresh().find((e) => e.codeType === codeType && e.code === code)
     return entry ? entry.codeName : ''
   },
 
   /** The code of a shown text; "" when there is none. */
   getCode(codeType: string, codeName: string): string {
-    const entry = refresh().find((e) => e?.codeType === codeType && e.codeName === codeName)
+    const entry = refresh().find((e) => e.codeType === codeType && e.codeName === codeName)
     return entry ? entry.code : ''
   },
 }

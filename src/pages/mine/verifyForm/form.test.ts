@@ -162,6 +162,15 @@ describe('new application', () => {
     expect(saveVerifyApply).not.toHaveBeenCalled()
   })
 
+  test('reviewer rows that are not users with an id are skipped; the others can be picked and sent', async () => {
+    vi.mocked(getVerifyUser).mockResolvedValue(answer([null, { id: 4, username: 'supervisor' }, 7, { username: '无编号' }]) as never)
+    await open()
+    expect(rows().find((r) => r.value === 'verifyUserId')?.options).toEqual([{ value: 4, text: 'supervisor' }])
+    await filledNew()
+    await submitTap()
+    expect(Object.fromEntries(sentBody(saveVerifyApply)).verifyUserId).toBe(4)
+  })
+
   test.each([
     ['an exponent', '1e3', '请输入正确的金额'],
     ['letters', 'abc', '请输入正确的金额'],

@@ -244,18 +244,14 @@ describe('popups', () => {
 })
 
 describe('transfer', () => {
-  test.each([
-    { name: 'a typed name without a picked person', pick: null },
-    { name: 'a person whose id is null', pick: { id: null, username: '无编号' } },
-  ])('$name: "请选择人员" and nothing sent', async ({ pick }) => {
+  test('a typed name without a picked person: "请选择人员" and nothing sent', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    backend.routes['system/user/page'] = envelope({ records: pick ? [pick] : [] })
+    backend.routes['system/user/page'] = envelope({ records: [] })
     const p = await openWith([order()])
     await tapButton(p, '中转')
     const input = await typeIn('订单中转', '请输入关键词搜索', '无')
     input.focus()
     await vi.advanceTimersByTimeAsync(500)
-    if (pick) await tap(pick.username, popup('订单中转'))
     await confirm('订单中转')
     expect(fakeUi.toasts.at(-1)).toEqual({ title: '请选择人员', icon: 'none' })
     expect(sentTo('vesk/order/transfer')).toEqual([])
@@ -291,6 +287,20 @@ describe('transfer', () => {
     expect(fakeUi.toasts.at(-1)).toEqual({ title: '中转成功', icon: 'success' })
     expect(isOpen('订单中转')).toBe(false)
     expect(listBodies()).toHaveLength(2)
+  })
+
+  test('staff rows that are not users with an id are not suggested; the others still can be picked', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    backend.routes['system/user/page'] = envelope({ records: [null, { username: '无编号' }, 5, { id: 71, username: '张三' }] })
+    const p = await openWith([order({ id: 15 })])
+    await tapButton(p, '中转')
+    ;(await typeIn('订单中转', '请输入关键词搜索', '张')).focus()
+    await vi.advanceTimersByTimeAsync(500)
+    const suggested = [...popup('订单中转').querySelectorAll('.transfer-user__row')].map((row) => row.textContent?.trim())
+    expect(suggested).toEqual(['张三'])
+    await tap('张三', popup('订单中转'))
+    await confirm('订单中转')
+    expect(bodiesTo('vesk/order/transfer')).toEqual([{ orderId: 15, remark: '', responsibleUserId: 71 }])
   })
 
   test('a rejected transfer turns the busy spinner off and lets "确定" send again', async () => {

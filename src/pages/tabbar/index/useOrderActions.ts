@@ -19,6 +19,7 @@ import { hideLoading, showActionSheet, showLoading, showModal, showToast } from 
 import { useAppStore } from '@/store'
 import { composeDispatchText } from '@/utils/dispatchText'
 import { dictionaryLookup } from '@/utils/dictionary'
+import { rowsWithId } from '@/utils/rows'
 import { debounce } from '@/utils/tool'
 
 import type { Order } from '@/api/types/order'
@@ -142,7 +143,7 @@ export function useOrderActions(reload: () => void) {
   async function searchUser(username: string) {
     try {
       const res = (await getUserPage({ level: '2', pageNumber: 1, pageSize: 50, state: '1', username })) as Answer
-      if (res.code === 200) state.userList = (res.data as { records?: StaffRow[] } | undefined)?.records ?? []
+      if (res.code === 200) state.userList = rowsWithId<StaffRow>((res.data as { records?: unknown } | null | undefined)?.records)
     } catch {
       // a failed search leaves the suggestions as they were
     }
