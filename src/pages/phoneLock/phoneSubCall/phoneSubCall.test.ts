@@ -187,6 +187,38 @@ describe('recording player', () => {
     expect(toggleShows()).toBe('/static/images/pause.png')
   })
 
+  // a finger on the slider's knob, moved by the given steps in px (the track is 200 px for 200 s)
+  async function drag(...steps: number[]) {
+    const track = document.querySelector<HTMLElement>('.van-slider')!
+    track.getBoundingClientRect = () => ({ left: 0, right: 200, top: 0, bottom: 10, width: 200, height: 10, x: 0, y: 0, toJSON: () => ({}) })
+    const knob = document.querySelector<HTMLElement>('.van-slider [role="slider"]')!
+    const at = (x: number) => ({ bubbles: true, cancelable: true, touches: [new Touch({ identifier: 1, target: knob, clientX: x, clientY: 5 })] })
+    knob.dispatchEvent(new TouchEvent('touchstart', at(100)))
+    let x = 100
+    for (const step of steps) {
+      knob.dispatchEvent(new TouchEvent('touchmove', at((x += step))))
+      await flushPromises()
+    }
+    knob.dispatchEvent(new TouchEvent('touchend', { bubbles: true }))
+    await flushPromises()
+  }
+  const knobAt = () => document.querySelector('.van-slider [role="slider"]')!.getAttribute('aria-valuenow')
+
+  test.each([
+    { name: 'a drag that ends on the second it started from seeks nothing', steps: [30, -30], seek: null },
+    { name: 'a drag that ends elsewhere seeks there', steps: [30], seek: 80 },
+  ])('$name; the knob and time follow the playback again', async ({ steps, seek }) => {
+    await openPlayer()
+    await tick(current(), 50)
+    await drag(...steps)
+    if (seek === null) expect(current().seek).not.toHaveBeenCalled()
+    else expect(current().seek).toHaveBeenCalledWith(seek)
+    await vi.advanceTimersByTimeAsync(300)
+    await tick(current(), 95)
+    expect(knobAt()).toBe('95')
+    expect(timeText()).toBe('01:35/03:20')
+  })
+
   test('the end shows the length twice and the play picture 300 ms later', async () => {
     await openPlayer()
     await tick(current(), 199.9)
