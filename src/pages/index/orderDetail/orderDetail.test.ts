@@ -205,6 +205,37 @@ describe('favourite', () => {
     expect(valueOf(page, 'collectRemark')).toBe('')
   })
 
+  test.each([
+    { name: 'gives its id: the question follows and the id is removed', next: () => envelope({ records: [order({ collectId: 9001 })] }), asked: true, shows: '收藏' },
+    { name: 'is refused again: nothing is asked or sent', next: () => envelope(null, 500, '系统繁忙'), asked: false, shows: '已收藏' },
+    { name: 'says it is no favourite: the toggle shows 收藏', next: () => envelope({ records: [order()] }), asked: false, shows: '收藏' },
+  ])('a favourite added while its reload was refused is reloaded at the next tap, which $name', async ({ next, asked, shows }) => {
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    const loads = [() => envelope({ records: [order()] }), () => envelope(null, 500, '系统繁忙'), next, () => envelope({ records: [order()] })]
+    let load = 0
+    answer({
+      answer: (req) => {
+        if (req.url.endsWith('vesk/order/page')) return loads[Math.min(load++, loads.length - 1)]()
+        if (req.url.endsWith('collect/delete')) return envelope(null, 200, '已取消收藏')
+        return undefined
+      },
+    })
+    const page = await open()
+    await favButton(page).trigger('click')
+    await page.wrapper.find('.vo-forms__submit').trigger('click')
+    await flushPromises()
+    expect(favButton(page).text()).toBe('已收藏')
+
+    await favButton(page).trigger('click')
+    await flushPromises()
+    expect(page.wrapper.find('.popup-mask').exists()).toBe(false)
+    // the reload before the question, and after a removal its own reload
+    expect(bodyOf('vesk/order/page')).toHaveLength(asked ? 4 : 3)
+    expect(vi.mocked(showModal).mock.calls).toHaveLength(asked ? 1 : 0)
+    expect(bodyOf('vesk/collect/delete')).toEqual(asked ? [[9001]] : [])
+    expect(favButton(page).text()).toBe(shows)
+  })
+
   test('cancelling the question sends nothing', async () => {
     vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true })
     answer({ orders: [[order({ collectId: 8001 })]] })

@@ -13,7 +13,7 @@ import { isSet } from './floors'
 
 export const COLLECT_ROWS: FormRow[] = [{ label: '备注', value: 'collectRemark', type: 'textarea' }]
 
-export function useFavourite(detail: Ref<Partial<Order>>, isCheck: Ref<boolean>, reload: () => void) {
+export function useFavourite(detail: Ref<Partial<Order>>, isCheck: Ref<boolean>, reload: () => Promise<void>) {
   const showCollectMask = ref(false)
   const collectModel = reactive({ collectRemark: '' })
   const { open, submit } = useSubmit()
@@ -21,16 +21,21 @@ export function useFavourite(detail: Ref<Partial<Order>>, isCheck: Ref<boolean>,
   let removing = false
 
   async function favClick() {
-    const collectId = detail.value.collectId
-    if (!isSet(collectId)) {
+    if (removing) return
+    // added, but the reload that brings its id has not come: only a reload tells what to remove
+    const idUnknown = isCheck.value && !isSet(detail.value.collectId)
+    if (!idUnknown && !isSet(detail.value.collectId)) {
       collectModel.collectRemark = ''
       open()
       showCollectMask.value = true
       return
     }
-    if (removing) return
     removing = true
     try {
+      if (idUnknown) await reload()
+      // still without an id the toggle shows what the last answer said, and nothing is removed
+      const collectId = detail.value.collectId
+      if (!isSet(collectId)) return
       const { confirm } = await showModal({ title: '提示', content: '是否取消收藏' })
       if (!confirm) return
       const res = await deleteCollect([collectId as Id])
@@ -38,7 +43,7 @@ export function useFavourite(detail: Ref<Partial<Order>>, isCheck: Ref<boolean>,
       showToast({ title: res.msg })
       isCheck.value = false
       detail.value = { ...detail.value, collectId: '' }
-      reload()
+      void reload()
     } catch {
       // the request layer has shown why
     } finally {
@@ -64,7 +69,7 @@ export function useFavourite(detail: Ref<Partial<Order>>, isCheck: Ref<boolean>,
           showCollectMask.value = false
           isCheck.value = true
         },
-        done: reload,
+        done: () => void reload(),
       },
     )
   }
