@@ -16,6 +16,12 @@ const mine = (page) => shown(page, MINE)
 const toast = (page, text) => page.locator('.van-toast', { hasText: text })
 const row = (page, caption) => mine(page).locator('.mine__row', { hasText: caption })
 const stored = (page, key) => page.evaluate((k) => localStorage.getItem(k), key)
+// the withdrawal sheet has risen: its slide-in is over
+const risen = (page) =>
+  page.waitForFunction(() => {
+    const sheet = document.querySelector('.withdrawal-popup')
+    return !!sheet && getComputedStyle(sheet).display !== 'none' && !sheet.className.includes('enter-active') && sheet.getAnimations().length === 0
+  })
 const stack = (page) => page.evaluate(() => window.__norvane_runtime.getCurrentPages().map((p) => p.route))
 
 async function logIn(page, baseURL, account, password) {
@@ -111,7 +117,7 @@ export default [
       await toast(page, '提交成功').waitFor({ state: 'hidden' })
       await mine(page).getByRole('button', { name: '提现', exact: true }).click()
       await popup.locator('.picture-row__img').waitFor()
-      await page.waitForTimeout(300) // the popup rises over 300 ms
+      await risen(page)
       await shot('withdrawal-remembered-code')
       await popup.getByPlaceholder('请输入金额').fill('20')
       await popup.getByRole('button', { name: '提交' }).click()
@@ -132,6 +138,57 @@ export default [
       assert.match(await first.innerText(), /finance[\s\S]*￥20[\s\S]*申请中/)
       assert.match(await list.locator('.finance-list__card').nth(1).innerText(), /￥50[\s\S]*备注：本月提成/)
       await shot('withdrawal-list-with-new-requests')
+    },
+  },
+  {
+    name: "mine: a payment code remembered by one account is not offered to the next; its owner still gets it",
+    run: async ({ page, baseURL, shot, server }) => {
+      await server.post('/dev/reset', {})
+      await logIn(page, baseURL, 'finance', '123456')
+      await openMine(page)
+      await mine(page).getByRole('button', { name: '提现', exact: true }).click()
+      const popup = page.locator('.withdrawal-popup:visible')
+      await popup.waitFor()
+      await popup.getByPlaceholder('请输入金额').fill('10')
+      const chooser = page.waitForEvent('filechooser')
+      await popup.getByRole('button', { name: '选择图片' }).click()
+      await (await chooser).setFiles({ name: 'code.png', mimeType: 'image/png', buffer: PICTURE })
+      await popup.locator('.picture-row__img').waitFor()
+      await popup.getByRole('button', { name: '提交' }).click()
+      await toast(page, '提交成功').waitFor()
+      await popup.waitFor({ state: 'hidden' })
+      const remembered = await stored(page, 'collectionImg')
+      assert.match(String(JSON.parse(remembered)), /^\d+$/)
+      assert.equal(await stored(page, 'collectionImgOwner'), '3')
+      await toast(page, '提交成功').waitFor({ state: 'hidden' })
+
+      await mine(page).getByRole('button', { name: '退出登录' }).click()
+      await shown(page, LOGIN).locator('input[type=password]').waitFor()
+      // the code stays stored across the logout, still marked as finance's
+      assert.equal(await stored(page, 'collectionImg'), remembered)
+
+      await logIn(page, baseURL, 'dispatcher', '123456')
+      await openMine(page)
+      const lookups = []
+      page.on('request', (r) => r.url().includes('system/file/list') && lookups.push(r.url()))
+      await mine(page).getByRole('button', { name: '提现', exact: true }).click()
+      await popup.waitFor()
+      await popup.getByRole('button', { name: '选择图片' }).waitFor()
+      assert.equal(await popup.locator('.picture-row__img').count(), 0, "finance's code is not in the dispatcher's popup")
+      assert.deepEqual(lookups, [], "finance's code is not even looked up")
+      await risen(page)
+      await shot('withdrawal-next-account-without-code')
+      await popup.locator('.bottom-popup__close').click()
+      await popup.waitFor({ state: 'hidden' })
+
+      await mine(page).getByRole('button', { name: '退出登录' }).click()
+      await shown(page, LOGIN).locator('input[type=password]').waitFor()
+      await logIn(page, baseURL, 'finance', '123456')
+      await openMine(page)
+      await mine(page).getByRole('button', { name: '提现', exact: true }).click()
+      await popup.locator('.picture-row__img').waitFor()
+      await risen(page)
+      await shot('withdrawal-owner-gets-code-again')
     },
   },
   {

@@ -47,6 +47,7 @@ beforeEach(() => {
   localStorage.setItem('DICTIONARY_LIST', '[]')
   localStorage.setItem('buttonAuthorityList', '{"app":["system:app:checkout"]}')
   localStorage.setItem('collectionImg', '"20001"')
+  localStorage.setItem('collectionImgOwner', '3')
 })
 
 describe('the logout', () => {
@@ -64,6 +65,7 @@ describe('the logout', () => {
     expect(localStorage.getItem('DICTIONARY_LIST')).toBeNull()
     expect(localStorage.getItem('buttonAuthorityList')).not.toBeNull()
     expect(localStorage.getItem('collectionImg')).toBe('"20001"')
+    expect(localStorage.getItem('collectionImgOwner')).toBe('3')
   })
 
   test('nothing is removed before the logout request has settled', async () => {

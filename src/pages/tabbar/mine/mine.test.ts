@@ -53,6 +53,12 @@ function openTab({ user = {}, codes = {} }: { user?: Record<string, unknown>; co
   return { page, store }
 }
 
+// the payment code of the last accepted withdrawal, with whose it is
+function remember(fileId: string, owner?: unknown) {
+  localStorage.setItem('collectionImg', JSON.stringify(fileId))
+  if (owner !== undefined) localStorage.setItem('collectionImgOwner', JSON.stringify(owner))
+}
+
 const sentTo = (path: string) => fakeHttp.sent.filter((r) => r.url.endsWith(path))
 type Popup = { openWithdrawalPopup: () => Promise<void>; withdrawalModel: Record<string, unknown>; withdrawalConfirm: () => Promise<unknown> }
 const popupOf = (page: ReturnType<typeof openTab>['page']) => page.wrapper.findComponent({ name: 'WithdrawalPopup' }).vm as unknown as Popup
@@ -205,13 +211,14 @@ describe('the withdrawal', () => {
       ['collectionImg', '20001'],
     ])
     expect(localStorage.getItem('collectionImg')).toBe('"20001"')
+    expect(localStorage.getItem('collectionImgOwner')).toBe('3')
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '提交成功' }))
     // the balance is read again
     expect(sentTo('/system/user/personal/3')).toHaveLength(2)
   })
 
   test('the remembered code is shown and sent again without an upload', async () => {
-    localStorage.setItem('collectionImg', '"20001"')
+    remember('20001', 3)
     answerAs({ files: { 20001: FILE_URL + '20001/raw' } })
     const { page } = openTab()
     await flushPromises()
@@ -223,6 +230,24 @@ describe('the withdrawal', () => {
     await popup.withdrawalConfirm()
     expect(fakeHttp.uploads).toHaveLength(0)
     expect((sentTo('/vesk/verifyWithdrawal/save')[0].data as Record<string, unknown>).collectionImg).toBe('20001')
+  })
+
+  test.each([
+    ['another user', 5],
+    ['the same id as text', '3'],
+    ['nobody (a code stored before its owner was kept)', undefined],
+  ])('a code remembered for %s is prefilled only for its owner', async (_case, owner) => {
+    remember('20001', owner)
+    answerAs({ files: { 20001: FILE_URL + '20001/raw' } })
+    const { page } = openTab()
+    await flushPromises()
+    const popup = popupOf(page)
+    await popup.openWithdrawalPopup()
+    await flushPromises()
+    const mine = owner !== undefined && String(owner) === '3'
+    expect(document.body.querySelector('.withdrawal-popup .picture-row__img')?.getAttribute('src')).toBe(mine ? FILE_URL + '20001/raw' : undefined)
+    expect(popup.withdrawalModel.collectionImg).toBe(mine ? '20001' : null)
+    expect(sentTo('/system/file/list')).toHaveLength(mine ? 1 : 0)
   })
 
   test.each([
@@ -273,7 +298,7 @@ describe('the withdrawal', () => {
     ['1234567890123', '提现金额最多12位整数'],
     ['0.001', '提现金额最多2位小数'],
   ])('"%s" typed in 金额 stays as typed, is refused under the row with "%s" and nothing is sent', async (typed, message) => {
-    localStorage.setItem('collectionImg', '"20001"')
+    remember('20001', 3)
     answerAs({ files: { 20001: FILE_URL + '20001/raw' } })
     const { page } = openTab()
     await flushPromises()
@@ -316,7 +341,7 @@ describe('the withdrawal', () => {
 
   test('a bad amount is stopped with its message before anything leaves', async () => {
     answerAs()
-    localStorage.setItem('collectionImg', '"20001"')
+    remember('20001', 3)
     const { page } = openTab()
     await flushPromises()
     const popup = popupOf(page)

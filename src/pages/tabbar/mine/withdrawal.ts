@@ -25,6 +25,20 @@ export interface WithdrawalRequest {
 }
 
 export const COLLECTION_IMG_KEY = 'collectionImg'
+/** Whose withdrawal stored the payment code: the id of that user. */
+export const COLLECTION_IMG_OWNER_KEY = 'collectionImgOwner'
+
+const isSet = (value: unknown) => value !== '' && value !== null && value !== undefined
+
+/**
+ * The remembered payment code when it is the given user's own, else null. Both outlive a logout, so
+ * without this the next account would send its money to the last one's code; a code stored without
+ * an owner is nobody's.
+ */
+export function ownCollectionImg(stored: unknown, owner: unknown, userId: Id | ''): string | null {
+  if (!isSet(stored) || !isSet(owner) || userId === '' || String(owner) !== String(userId)) return null
+  return String(stored)
+}
 
 export function emptyWithdrawal(): WithdrawalModel {
   return { amount: '', remark: '', collectionImg: null }
