@@ -113,6 +113,16 @@ export default [
       const floors = await detail.locator('.detail-floor__title').allInnerTexts()
       assert.deepEqual(floors, ['订单详情', '流程信息', '其他信息', '异常记录', '中转记录'])
       await shot('detail')
+      // every caption keeps one line inside its cell, "提出异常时间" too
+      const broken = await detail.locator('.detail-floor__label').evaluateAll((labels) =>
+        labels
+          .filter((l) => l.getBoundingClientRect().height > parseFloat(getComputedStyle(l).lineHeight) * 1.5 || l.scrollWidth > l.clientWidth)
+          .map((l) => l.textContent),
+      )
+      assert.deepEqual(broken, [])
+      await detail.locator('.detail-floor', { hasText: '异常记录' }).scrollIntoViewIfNeeded()
+      await shot('detail-exception-floor')
+      await detail.locator('.detail-floor').first().scrollIntoViewIfNeeded()
 
       // favourite on, with a remark
       await detail.getByRole('button', { name: '收藏', exact: true }).click()
