@@ -1,9 +1,7 @@
 // After-sales cases on finished orders and the message thread of each case.
-import { devGuard } from './dev.js'
 import { codeName } from './dictionary.js'
 import { findOrder } from './orders.js'
-import { nextId, orderIdOf } from './seed.js'
-import { pushToAll } from './socket.js'
+import { nextId, orderIdOf } from './records.js'
 import { asList, asObject, fail, fieldRefusal, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 export const OPEN = '售后中'
@@ -12,7 +10,7 @@ export const TIMEOUT_TITLE = '订单售后超时提醒'
 
 const NO_RIGHT = fail('没有该操作的权限')
 const LIST_CODE = 'vesk:afterSales:page'
-const NOT_FOUND = '售后单不存在'
+export const NOT_FOUND = '售后单不存在'
 
 // order seq (all finished orders), minutes ago, appeal, remark; the first ones stay open
 const CASES = [
@@ -45,7 +43,7 @@ const MESSAGES = [
 ]
 
 const byNewest = (a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id)
-const byOldest = (a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : a.id - b.id)
+export const byOldest = (a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : a.id - b.id)
 
 /** Adds the cases and their messages to a fresh data set and returns it; times are relative to `now`. */
 export function seedAfterSales(data, now) {
@@ -227,7 +225,6 @@ function toRow({ userIdList: _ids, creatorId: _creator, orderId: _orderId, ...ro
 
 export function afterSalesRoutes(app, ctx) {
   const now = () => ctx.now()
-  const dev = { config: { public: true }, onRequest: devGuard }
 
   // the list and the thread answer those whom the app shows them to: the holders of "处理信息"
   app.post('/vesk/afterSales/page', async (request) => {
@@ -244,14 +241,4 @@ export function afterSalesRoutes(app, ctx) {
   })
   app.post('/vesk/processMessage/save', async (request) => afterSalesActions.saveMessage(ctx.data, request.body, request.user, now()))
 
-  // development: the cases and threads as held, and the overdue notice of one open case
-  app.get('/dev/afterSales', dev, async () => ok({ afterSales: ctx.data.afterSales, processMessages: ctx.data.processMessages }))
-  app.post('/dev/afterSales/timeout', dev, async (request) => {
-    const body = asObject(request.body)
-    const open = ctx.data.afterSales.filter((c) => c.state === OPEN).sort(byOldest)
-    const item = body.id === undefined ? open[0] : open.find((c) => sameId(body.id, c.id))
-    if (!item) return fail(NOT_FOUND)
-    const notice = { title: TIMEOUT_TITLE, phoneContent: `订单${item.orderNo}的售后已超时，请尽快处理`, orderNo: item.orderNo }
-    return ok({ notice, sockets: pushToAll(ctx, notice) })
-  })
 }

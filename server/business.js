@@ -1,5 +1,5 @@
 import { dispatcherReport, findOrder, isAmount, orderActions, queryOrders, toOrderRow } from './orders.js'
-import { nextId } from './seed.js'
+import { nextId } from './records.js'
 import { asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const INVOICE_FIELDS = ['companyName', 'taxpayerNumber', 'amount', 'receiveEmail', 'account', 'bank', 'bankNumber', 'addressPhone', 'receiveInfo', 'remark']

@@ -1,5 +1,5 @@
 import { PAYOUT_CODE } from './permissions.js'
-import { nextId, orderNoOf } from './seed.js'
+import { nextId, orderNoOf } from './records.js'
 import { asObject, fail, fieldRefusal, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const PENDING = '申请中'

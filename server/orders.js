@@ -1,5 +1,5 @@
 import { codeName } from './dictionary.js'
-import { STATE_FIELDS, nextId } from './seed.js'
+import { STATE_FIELDS, nextId } from './records.js'
 import { asList, asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const INTERNAL = new Set(['creatorId', 'dispatchUserId', 'onReminderList', 'remindRead', 'advanceFileIds'])

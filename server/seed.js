@@ -3,12 +3,10 @@ import { buildDictionary, codeName } from './dictionary.js'
 import { seedFinance } from './finance.js'
 import { ALL_CODES, DISPATCHER_CODES, FINANCE_CODES, SUPERVISOR_CODES } from './permissions.js'
 import { seedPhoneLines } from './phoneLines.js'
+import { STATE_FIELDS, TENANT_ID, orderIdOf, orderNoOf } from './records.js'
 import { formatTime, md5Hex } from './util.js'
 import { seedVerifyApplies } from './verifyApply.js'
 
-export const TENANT_ID = 7
-
-const STATE_FIELDS = { N: '待派单', D: '已派单', F: '已完成', E: '异常', C: '已取消', I: '已作废' }
 
 // Demo staff of the stand-in only; the app types these passwords and sends their MD5.
 const STAFF = [
@@ -172,14 +170,6 @@ function minutesAgo(seq) {
   return seq >= 44 ? (62 - seq) * 25 + 3 : 453 + (44 - seq) * 190
 }
 
-export function orderNoOf(seq) {
-  return `DD20261226${String(seq).padStart(5, '0')}`
-}
-
-export function orderIdOf(seq) {
-  return 1000 + seq
-}
-
 function seedOrders(users, dictionary, now) {
   const userName = (id) => users.find((u) => u.id === id)?.username ?? ''
   const at = (minutes) => formatTime(new Date(now.getTime() - minutes * 60000))
@@ -328,11 +318,3 @@ export function seed(now = new Date()) {
   }, now)
   return Object.assign(data, seedFinance(data, now))
 }
-
-export function nextId(data, kind) {
-  const id = data.nextId[kind]
-  data.nextId[kind] = id + 1
-  return id
-}
-
-export { STATE_FIELDS }
