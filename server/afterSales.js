@@ -2,7 +2,7 @@
 import { codeName } from './dictionary.js'
 import { findOrder } from './orders.js'
 import { nextId, orderIdOf } from './records.js'
-import { asList, asObject, fail, fieldRefusal, formatTime, ok, pageOf, sameId, text } from './util.js'
+import { asList, asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 export const OPEN = '售后中'
 export const FINISHED = '已办结'
@@ -103,34 +103,11 @@ export function queryAfterSales(data, rawBody) {
   return pageOf(rows, body)
 }
 
-const CASE_FIELDS = [
-  ['orderId', 'id', '订单不存在'],
-  ['customAppeal', 'text', '客户诉求'],
-  ['remark', 'text', '备注'],
-  ['userIdList', 'ids', '处理人不存在'],
-]
-
-const FINISH_FIELDS = [
-  ['id', 'id', NOT_FOUND],
-  ['finishType', 'id', '请选择办结类型'],
-  ['refund', 'money', '总退款金额格式不正确'],
-  ['details', 'text', '情况说明'],
-  ['deductPerformance', 'money', '扣除业绩格式不正确'],
-  ['satisfaction', 'id', '满意度不正确'],
-]
-
-const MESSAGE_FIELDS = [
-  ['afterSalesId', 'id', NOT_FOUND],
-  ['message', 'text', '处理信息'],
-]
-
 // Each action answers one envelope; a refused action changes nothing.
 export const afterSalesActions = {
   save(data, rawBody, user, now) {
     if (!holds(user, 'vesk:afterSales:save')) return NO_RIGHT
     const body = asObject(rawBody)
-    const wrongField = fieldRefusal(body, CASE_FIELDS)
-    if (wrongField) return fail(wrongField)
     if (!text(body.customAppeal)) return fail('请输入客户诉求')
     const order = findOrder(data, body.orderId)
     if (!order) return fail('订单不存在')
@@ -165,8 +142,6 @@ export const afterSalesActions = {
   finish(data, rawBody, user, now) {
     if (!holds(user, 'vesk:afterSales:finish')) return NO_RIGHT
     const body = asObject(rawBody)
-    const wrongField = fieldRefusal(body, FINISH_FIELDS)
-    if (wrongField) return fail(wrongField)
     const item = data.afterSales.find((c) => sameId(body.id, c.id))
     if (!item) return fail(NOT_FOUND)
     if (item.state !== OPEN) return fail('该售后单已办结')
@@ -192,8 +167,6 @@ export const afterSalesActions = {
   saveMessage(data, rawBody, user, now) {
     if (!holds(user, LIST_CODE)) return NO_RIGHT
     const body = asObject(rawBody)
-    const wrongField = fieldRefusal(body, MESSAGE_FIELDS)
-    if (wrongField) return fail(wrongField)
     const item = data.afterSales.find((c) => sameId(body.afterSalesId, c.id))
     if (!item) return fail(NOT_FOUND)
     if (item.state !== OPEN) return fail('该售后单已办结，不能再添加处理信息')
@@ -236,8 +209,7 @@ export function afterSalesRoutes(app, ctx) {
   app.post('/vesk/afterSales/finish', async (request) => afterSalesActions.finish(ctx.data, request.body, request.user, now()))
   app.post('/vesk/processMessage/page', async (request) => {
     if (!holds(request.user, LIST_CODE)) return fail('没有查看处理信息的权限')
-    const wrongId = fieldRefusal(asObject(request.body), [MESSAGE_FIELDS[0]])
-    return wrongId ? fail(wrongId) : ok(queryMessages(ctx.data, request.body))
+    return ok(queryMessages(ctx.data, request.body))
   })
   app.post('/vesk/processMessage/save', async (request) => afterSalesActions.saveMessage(ctx.data, request.body, request.user, now()))
 

@@ -16,6 +16,7 @@ import { seed } from './seed.js'
 import { noticeSocket } from './socket.js'
 import { systemRoutes } from './system.js'
 import { verifyApplyRoutes } from './verifyApply.js'
+import { bodyRefusal } from './fields.js'
 import { EXPIRED_MSG, fail } from './util.js'
 
 export const DEFAULT_PORTS = { system: 60009, business: 60019, agreement: 60008, app: 8080 }
@@ -27,6 +28,8 @@ function createContext(options) {
     options,
     now: options.now ?? (() => new Date()),
     tokens: new Map(),
+    // "METHOD /path" of every route of the REST services, as registered
+    routes: [],
     sockets: new Set(),
     switches: normalSwitches(),
     data: null,
@@ -65,6 +68,10 @@ async function restService(ctx) {
   // the development switches may slow, fail, replace or drop the answer of a path
   app.addHook('onRequest', async (request, reply) => answerBySwitch(ctx, request, reply))
 
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) ctx.routes.push(`${method} ${route.url}`)
+  })
+
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
   app.addHook('preHandler', async (request, reply) => {
@@ -77,6 +84,14 @@ async function restService(ctx) {
     }
     request.user = user
     request.token = token
+  })
+  // every write route reads its body through its entry in the route table first
+  app.addHook('preHandler', async (request, reply) => {
+    const refusal = bodyRefusal(`${request.method} ${request.routeOptions.url}`, request.body)
+    if (refusal) {
+      reply.send(fail(refusal))
+      return reply
+    }
   })
   return app
 }

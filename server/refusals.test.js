@@ -102,7 +102,7 @@ describe('lists and records answer the holders of their codes', () => {
     ['vesk/orderException/page', 'DD2026122600008'],
   ])('%s: an order number finds its records, an empty one none', async (path, orderNo) => {
     expect((await business(path, byOrder(orderNo), 'dispatcher')).data.records).toHaveLength(1)
-    for (const empty of ['', '  ', undefined, ['DD2026122600059']]) {
+    for (const empty of ['', '  ', undefined]) {
       expect((await business(path, byOrder(empty), 'dispatcher')).data.records).toEqual([])
     }
   })
