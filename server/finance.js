@@ -154,7 +154,7 @@ export function financeRoutes(app, ctx) {
       outgoingTime: formatTime(ctx.now()),
     })
     after?.(record)
-    return ok(null, '出账成功')
+    return ok(null, state === '完成' ? '出账成功' : '已否决')
   }
 
   app.post('/vesk/verifyAdvance/page', listOf('advances'))

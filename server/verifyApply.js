@@ -147,7 +147,8 @@ const STEPS = {
     from: 'A',
     to: ['V', 'N'],
     fields: ['verifyTime', 'verifyUser', 'verifyOpinion'],
-    msg: '审核成功',
+    // what was done: an approval, or the refusal that sends the application back to its applicant
+    msg: { V: '审核成功', N: '已驳回' },
     refusal: (apply, user) =>
       apply.applyUserId === user.id ? '不能审核本人的申请' : sameId(apply.verifyUserId, user.id) ? null : '只有该申请指定的审核人可以审核',
   },
@@ -156,7 +157,7 @@ const STEPS = {
     from: 'V',
     to: ['E', 'D'],
     fields: ['entryTime', 'entryUser', 'entryOpinion'],
-    msg: '入账成功',
+    msg: { E: '入账成功', D: '已驳回' },
     refusal: (apply, user) => (apply.applyUserId === user.id ? '不能为本人的申请入账' : null),
   },
 }
@@ -176,7 +177,7 @@ function decide(data, step, raw, user, now) {
   const [timeField, userField, opinionField] = fields
   Object.assign(apply, { stateCode: state, [timeField]: formatTime(now), [userField]: nameOf(user), [opinionField]: opinion })
   apply.updateTime = formatTime(now)
-  return ok(null, msg)
+  return ok(null, msg[state])
 }
 
 const CLEARED_DECISIONS = { verifyTime: '', verifyUser: '', verifyOpinion: '', entryTime: '', entryUser: '', entryOpinion: '' }

@@ -114,10 +114,21 @@ describe('new application', () => {
 })
 
 describe('review and entry', () => {
+  // application 1 awaits the supervisor's review, application 3 finance's entry
+  test.each([
+    ['verify', 'V', 1, 'supervisor', '审核成功'],
+    ['verify', 'N', 1, 'supervisor', '已驳回'],
+    ['entry', 'E', 3, 'finance', '入账成功'],
+    ['entry', 'D', 3, 'finance', '已驳回'],
+  ])('%s decided %s is answered with what was done', async (step, state, id, user, msg) => {
+    expect(await business(`vesk/verifyApply/${step}`, { state, opinion: '', id }, user)).toMatchObject({ code: 200, msg })
+    expect(await rowOf(id)).toMatchObject({ stateCode: state })
+  })
+
   test('a review then an entry move the application on and record who decided', async () => {
     expect(await business('vesk/verifyApply/verify', { state: 'V', opinion: '同意', id: 1 }, 'supervisor')).toMatchObject({ code: 200, msg: '审核成功' })
     expect(await rowOf(1)).toMatchObject({ stateCode: 'V', verifyUser: '孙建国', verifyOpinion: '同意', entryUser: '' })
-    expect(await business('vesk/verifyApply/entry', { state: 'D', opinion: '', id: 1 }, 'finance')).toMatchObject({ code: 200, msg: '入账成功' })
+    expect(await business('vesk/verifyApply/entry', { state: 'D', opinion: '', id: 1 }, 'finance')).toMatchObject({ code: 200, msg: '已驳回' })
     const row = await rowOf(1)
     expect(row).toMatchObject({ stateCode: 'D', state: '入账驳回', entryUser: '周敏', entryOpinion: '' })
     expect(row.entryTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
