@@ -16,7 +16,7 @@ const MAX_PICTURES = 9
 const PARTS_MSG = '本金和佣金须为数字，最多两位小数'
 
 const holds = (user, code) => user.codes.includes(code)
-const nameOf = (user) => user.realName || user.username
+const nameOf = (user) => user.username
 
 const amountText = (c) => (c % 100 === 0 ? String(c / 100) : (c / 100).toFixed(2).replace(/0$/, ''))
 
