@@ -23,6 +23,17 @@ export const DEFAULT_PORTS = { system: 60009, business: 60019, agreement: 60008,
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d+)?$/
 
+/** The app may call from this machine, or from the address the services listen on (`HOST`), on any port. */
+export function allowedOrigin(origin, host) {
+  if (!origin || LOCAL_ORIGIN.test(origin)) return true
+  try {
+    const url = new URL(origin)
+    return /^https?:$/.test(url.protocol) && url.hostname === host
+  } catch {
+    return false
+  }
+}
+
 function createContext(options) {
   const ctx = {
     options,
@@ -46,7 +57,7 @@ function createContext(options) {
 async function restService(ctx) {
   const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } })
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
+    origin: (origin, cb) => cb(null, allowedOrigin(origin, ctx.options.host)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   })
@@ -108,7 +119,7 @@ async function listen(app, port, host) {
 export async function startServer(options = {}) {
   const host = options.host ?? '127.0.0.1'
   const portOf = (name) => (options[`${name}Port`] === undefined ? DEFAULT_PORTS[name] : options[`${name}Port`])
-  const ctx = createContext({ slowDelayMs: 3000, ...options })
+  const ctx = createContext({ slowDelayMs: 3000, ...options, host })
   const apps = []
 
   const system = await restService(ctx)
