@@ -1,10 +1,8 @@
 // After-sales cases on finished orders and the message thread of each case.
-import { devGuard } from './dev.js'
 import { codeName } from './dictionary.js'
 import { findOrder } from './orders.js'
-import { nextId, orderIdOf } from './seed.js'
-import { pushToAll } from './socket.js'
-import { asList, asObject, fail, fieldRefusal, formatTime, ok, pageOf, sameId, text } from './util.js'
+import { nextId, orderIdOf } from './records.js'
+import { asList, asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 export const OPEN = '售后中'
 export const FINISHED = '已办结'
@@ -12,7 +10,7 @@ export const TIMEOUT_TITLE = '订单售后超时提醒'
 
 const NO_RIGHT = fail('没有该操作的权限')
 const LIST_CODE = 'vesk:afterSales:page'
-const NOT_FOUND = '售后单不存在'
+export const NOT_FOUND = '售后单不存在'
 
 // order seq (all finished orders), minutes ago, appeal, remark; the first ones stay open
 const CASES = [
@@ -45,7 +43,7 @@ const MESSAGES = [
 ]
 
 const byNewest = (a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : b.id - a.id)
-const byOldest = (a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : a.id - b.id)
+export const byOldest = (a, b) => (a.createTime < b.createTime ? -1 : a.createTime > b.createTime ? 1 : a.id - b.id)
 
 /** Adds the cases and their messages to a fresh data set and returns it; times are relative to `now`. */
 export function seedAfterSales(data, now) {
@@ -105,34 +103,11 @@ export function queryAfterSales(data, rawBody) {
   return pageOf(rows, body)
 }
 
-const CASE_FIELDS = [
-  ['orderId', 'id', '订单不存在'],
-  ['customAppeal', 'text', '客户诉求'],
-  ['remark', 'text', '备注'],
-  ['userIdList', 'ids', '处理人不存在'],
-]
-
-const FINISH_FIELDS = [
-  ['id', 'id', NOT_FOUND],
-  ['finishType', 'id', '请选择办结类型'],
-  ['refund', 'money', '总退款金额格式不正确'],
-  ['details', 'text', '情况说明'],
-  ['deductPerformance', 'money', '扣除业绩格式不正确'],
-  ['satisfaction', 'id', '满意度不正确'],
-]
-
-const MESSAGE_FIELDS = [
-  ['afterSalesId', 'id', NOT_FOUND],
-  ['message', 'text', '处理信息'],
-]
-
 // Each action answers one envelope; a refused action changes nothing.
 export const afterSalesActions = {
   save(data, rawBody, user, now) {
     if (!holds(user, 'vesk:afterSales:save')) return NO_RIGHT
     const body = asObject(rawBody)
-    const wrongField = fieldRefusal(body, CASE_FIELDS)
-    if (wrongField) return fail(wrongField)
     if (!text(body.customAppeal)) return fail('请输入客户诉求')
     const order = findOrder(data, body.orderId)
     if (!order) return fail('订单不存在')
@@ -167,8 +142,6 @@ export const afterSalesActions = {
   finish(data, rawBody, user, now) {
     if (!holds(user, 'vesk:afterSales:finish')) return NO_RIGHT
     const body = asObject(rawBody)
-    const wrongField = fieldRefusal(body, FINISH_FIELDS)
-    if (wrongField) return fail(wrongField)
     const item = data.afterSales.find((c) => sameId(body.id, c.id))
     if (!item) return fail(NOT_FOUND)
     if (item.state !== OPEN) return fail('该售后单已办结')
@@ -194,8 +167,6 @@ export const afterSalesActions = {
   saveMessage(data, rawBody, user, now) {
     if (!holds(user, LIST_CODE)) return NO_RIGHT
     const body = asObject(rawBody)
-    const wrongField = fieldRefusal(body, MESSAGE_FIELDS)
-    if (wrongField) return fail(wrongField)
     const item = data.afterSales.find((c) => sameId(body.afterSalesId, c.id))
     if (!item) return fail(NOT_FOUND)
     if (item.state !== OPEN) return fail('该售后单已办结，不能再添加处理信息')
@@ -227,7 +198,6 @@ function toRow({ userIdList: _ids, creatorId: _creator, orderId: _orderId, ...ro
 
 export function afterSalesRoutes(app, ctx) {
   const now = () => ctx.now()
-  const dev = { config: { public: true }, onRequest: devGuard }
 
   // the list and the thread answer those whom the app shows them to: the holders of "处理信息"
   app.post('/vesk/afterSales/page', async (request) => {
@@ -239,19 +209,8 @@ export function afterSalesRoutes(app, ctx) {
   app.post('/vesk/afterSales/finish', async (request) => afterSalesActions.finish(ctx.data, request.body, request.user, now()))
   app.post('/vesk/processMessage/page', async (request) => {
     if (!holds(request.user, LIST_CODE)) return fail('没有查看处理信息的权限')
-    const wrongId = fieldRefusal(asObject(request.body), [MESSAGE_FIELDS[0]])
-    return wrongId ? fail(wrongId) : ok(queryMessages(ctx.data, request.body))
+    return ok(queryMessages(ctx.data, request.body))
   })
   app.post('/vesk/processMessage/save', async (request) => afterSalesActions.saveMessage(ctx.data, request.body, request.user, now()))
 
-  // development: the cases and threads as held, and the overdue notice of one open case
-  app.get('/dev/afterSales', dev, async () => ok({ afterSales: ctx.data.afterSales, processMessages: ctx.data.processMessages }))
-  app.post('/dev/afterSales/timeout', dev, async (request) => {
-    const body = asObject(request.body)
-    const open = ctx.data.afterSales.filter((c) => c.state === OPEN).sort(byOldest)
-    const item = body.id === undefined ? open[0] : open.find((c) => sameId(body.id, c.id))
-    if (!item) return fail(NOT_FOUND)
-    const notice = { title: TIMEOUT_TITLE, phoneContent: `订单${item.orderNo}的售后已超时，请尽快处理`, orderNo: item.orderNo }
-    return ok({ notice, sockets: pushToAll(ctx, notice) })
-  })
 }

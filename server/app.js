@@ -16,17 +16,31 @@ import { seed } from './seed.js'
 import { noticeSocket } from './socket.js'
 import { systemRoutes } from './system.js'
 import { verifyApplyRoutes } from './verifyApply.js'
+import { bodyRefusal } from './fields.js'
 import { EXPIRED_MSG, fail } from './util.js'
 
 export const DEFAULT_PORTS = { system: 60009, business: 60019, agreement: 60008, app: 8080 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d+)?$/
 
+/** The app may call from this machine, or from the address the services listen on (`HOST`), on any port. */
+export function allowedOrigin(origin, host) {
+  if (!origin || LOCAL_ORIGIN.test(origin)) return true
+  try {
+    const url = new URL(origin)
+    return /^https?:$/.test(url.protocol) && url.hostname === host
+  } catch {
+    return false
+  }
+}
+
 function createContext(options) {
   const ctx = {
     options,
     now: options.now ?? (() => new Date()),
     tokens: new Map(),
+    // "METHOD /path" of every route of the REST services, as registered
+    routes: [],
     sockets: new Set(),
     switches: normalSwitches(),
     data: null,
@@ -43,7 +57,7 @@ function createContext(options) {
 async function restService(ctx) {
   const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true } })
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, !origin || LOCAL_ORIGIN.test(origin)),
+    origin: (origin, cb) => cb(null, allowedOrigin(origin, ctx.options.host)),
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   })
@@ -65,6 +79,10 @@ async function restService(ctx) {
   // the development switches may slow, fail, replace or drop the answer of a path
   app.addHook('onRequest', async (request, reply) => answerBySwitch(ctx, request, reply))
 
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) ctx.routes.push(`${method} ${route.url}`)
+  })
+
   app.decorateRequest('user', null)
   app.decorateRequest('token', '')
   app.addHook('preHandler', async (request, reply) => {
@@ -77,6 +95,14 @@ async function restService(ctx) {
     }
     request.user = user
     request.token = token
+  })
+  // every write route reads its body through its entry in the route table first
+  app.addHook('preHandler', async (request, reply) => {
+    const refusal = bodyRefusal(`${request.method} ${request.routeOptions.url}`, request.body)
+    if (refusal) {
+      reply.send(fail(refusal))
+      return reply
+    }
   })
   return app
 }
@@ -93,7 +119,7 @@ async function listen(app, port, host) {
 export async function startServer(options = {}) {
   const host = options.host ?? '127.0.0.1'
   const portOf = (name) => (options[`${name}Port`] === undefined ? DEFAULT_PORTS[name] : options[`${name}Port`])
-  const ctx = createContext({ slowDelayMs: 3000, ...options })
+  const ctx = createContext({ slowDelayMs: 3000, ...options, host })
   const apps = []
 
   const system = await restService(ctx)

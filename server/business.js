@@ -1,5 +1,5 @@
-import { dispatcherReport, findOrder, isAmount, orderActions, queryOrders, toOrderRow } from './orders.js'
-import { nextId } from './seed.js'
+import { dispatcherReport, findOrder, orderActions, queryOrders, toOrderRow } from './orders.js'
+import { nextId } from './records.js'
 import { asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const INVOICE_FIELDS = ['companyName', 'taxpayerNumber', 'amount', 'receiveEmail', 'account', 'bank', 'bankNumber', 'addressPhone', 'receiveInfo', 'remark']
@@ -100,7 +100,6 @@ export function businessRoutes(app, ctx) {
     if (text(body.orderId) === '') return fail('订单编号不能为空')
     if (!text(body.companyName)) return fail('公司名称/个人姓名不能为空')
     if (text(body.amount) === '') return fail('金额不能为空')
-    if (!isAmount(body.amount)) return fail('金额只能是数字')
     const order = findOrder(ctx.data, body.orderId)
     if (!order) return fail('订单不存在')
     const old = ctx.data.invoices.get(String(order.id))

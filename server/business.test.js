@@ -67,7 +67,7 @@ describe('finishing an order', () => {
     { name: 'an empty list', body: [], msg: '请提交一条完成记录' },
     { name: 'no order number', body: [finish({ orderNo: undefined })], msg: '订单号不能为空' },
     { name: 'no total', body: [finish({ totalReceipts: '' })], msg: '总收款不能为空' },
-    { name: 'a total that is no number', body: [finish({ totalReceipts: '1.2.3' })], msg: '总收款只能是数字' },
+    { name: 'a total that is no number', body: [finish({ totalReceipts: '1.2.3' })], msg: '总收款须为数字，最多12位整数和2位小数' },
     { name: 'no cost', body: [finish({ cost: undefined })], msg: '成本不能为空' },
     { name: 'no performance', body: [finish({ performance: '' })], msg: '业绩不能为空' },
     { name: 'a negative performance', body: [finish({ performance: -5 })], msg: '业绩不能小于0' },
@@ -137,7 +137,7 @@ describe('invoices', () => {
     { name: 'no order id', body: invoice({ orderId: '' }), msg: '订单编号不能为空' },
     { name: 'no buyer', body: invoice({ companyName: ' ' }), msg: '公司名称/个人姓名不能为空' },
     { name: 'no amount', body: invoice({ amount: undefined }), msg: '金额不能为空' },
-    { name: 'an amount that is no number', body: invoice({ amount: '12元' }), msg: '金额只能是数字' },
+    { name: 'an amount that is no number', body: invoice({ amount: '12元' }), msg: '金额须为数字，最多12位整数和2位小数' },
     { name: 'an unknown order', body: invoice({ orderId: '9' }), msg: '订单不存在' },
   ])('a save with $name is refused with code 500 and stores nothing', async ({ body, msg }) => {
     expect(await business('vesk/invoice/save', body)).toMatchObject({ code: 500, msg })

@@ -1,6 +1,7 @@
+import { NOT_FOUND, OPEN, TIMEOUT_TITLE, byOldest } from './afterSales.js'
 import { seed } from './seed.js'
 import { closeEndedSockets, pushToAll } from './socket.js'
-import { asObject, fail, ok, text } from './util.js'
+import { asObject, fail, ok, sameId, text } from './util.js'
 
 const ORDER_PAGE_MODES = ['normal', 'slow', 'error500']
 const PATH_ANSWERS = ['normal', 'slow', 'fail', 'raw', 'drop']
@@ -98,6 +99,8 @@ export async function answerBySwitch(ctx, request, reply) {
  *                      delayMs?, times?, code?, msg?, body?, contentType?}
  *   POST /dev/expire  forgets every login token and closes their sockets: the next request of any app answers 403
  *   GET  /dev/state   the service's orders (with bookkeeping fields), switches and counts; ?orderNo= for one order
+ *   GET  /dev/afterSales          the after-sales cases and their messages as held
+ *   POST /dev/afterSales/timeout  pushes the overdue notice of the oldest open case, or of the case {id} names
  */
 export function devRoutes(app, ctx) {
   const pub = { config: { public: true }, onRequest: devGuard }
@@ -158,5 +161,16 @@ export function devRoutes(app, ctx) {
       favourites: ctx.data.favourites,
       orders: ctx.data.orders,
     })
+  })
+
+  app.get('/dev/afterSales', pub, async () => ok({ afterSales: ctx.data.afterSales, processMessages: ctx.data.processMessages }))
+
+  app.post('/dev/afterSales/timeout', pub, async (request) => {
+    const body = asObject(request.body)
+    const open = ctx.data.afterSales.filter((c) => c.state === OPEN).sort(byOldest)
+    const item = body.id === undefined ? open[0] : open.find((c) => sameId(body.id, c.id))
+    if (!item) return fail(NOT_FOUND)
+    const notice = { title: TIMEOUT_TITLE, phoneContent: `订单${item.orderNo}的售后已超时，请尽快处理`, orderNo: item.orderNo }
+    return ok({ notice, sockets: pushToAll(ctx, notice) })
   })
 }

@@ -1,6 +1,6 @@
 import { PAYOUT_CODE } from './permissions.js'
-import { nextId, orderNoOf } from './seed.js'
-import { asObject, fail, fieldRefusal, formatTime, ok, pageOf, sameId, text } from './util.js'
+import { nextId, orderNoOf } from './records.js'
+import { asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const PENDING = '申请中'
 const DECISIONS = ['完成', '否决']
@@ -119,20 +119,6 @@ function available(data, user) {
   return Number(user.balance ?? 0) - pending.reduce((sum, w) => sum + Number(w.amount), 0)
 }
 
-const PAYOUT_FIELDS = [
-  ['id', 'id', '申请不存在'],
-  ['state', 'id', '请选择出账状态'],
-  ['outgoingOpinion', 'text', '出账意见'],
-  ['paymentImg', 'id', '付款凭证图片不存在，请重新上传'],
-]
-
-const WITHDRAWAL_FIELDS = [
-  ['applyUserId', 'id', '只能为本人申请提现'],
-  ['amount', 'paid', '提现金额不正确'],
-  ['remark', 'text', '备注'],
-  ['collectionImg', 'id', '收款码图片不存在，请重新上传'],
-]
-
 /** Advances, withdrawals, their payout and the finance notice counts. */
 export function financeRoutes(app, ctx) {
   const fileUrl = (request, id) => (id ? `${request.protocol}://${request.host}/vesk/financeFile/${encodeURIComponent(id)}` : '')
@@ -151,8 +137,6 @@ export function financeRoutes(app, ctx) {
   const payout = (kind, after) => async (request) => {
     if (!request.user.codes.includes(PAYOUT_CODE)) return NO_RIGHT
     const body = asObject(request.body)
-    const wrongField = fieldRefusal(body, PAYOUT_FIELDS)
-    if (wrongField) return fail(wrongField)
     const record = ctx.data[kind].find((r) => sameId(body.id, r.id))
     if (!record) return fail('申请不存在')
     // the cashier pays out what others asked for, never his own request
@@ -170,7 +154,7 @@ export function financeRoutes(app, ctx) {
       outgoingTime: formatTime(ctx.now()),
     })
     after?.(record)
-    return ok(null, '出账成功')
+    return ok(null, state === '完成' ? '出账成功' : '已否决')
   }
 
   app.post('/vesk/verifyAdvance/page', listOf('advances'))
@@ -187,8 +171,6 @@ export function financeRoutes(app, ctx) {
   app.post('/vesk/verifyWithdrawal/save', async (request) => {
     const body = asObject(request.body)
     const user = request.user
-    const wrongField = fieldRefusal(body, WITHDRAWAL_FIELDS)
-    if (wrongField) return fail(wrongField)
     // the applicant is the caller, whoever the body names
     if (!sameId(body.applyUserId, user.id)) return fail('只能为本人申请提现')
     const amount = text(body.amount)

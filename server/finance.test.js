@@ -100,6 +100,16 @@ describe('the payout', () => {
     expect(await balance(dispatcher)).toBeCloseTo(before - record.amount)
   })
 
+  test.each([
+    ['verifyWithdrawal', '完成', '出账成功'],
+    ['verifyWithdrawal', '否决', '已否决'],
+    ['verifyAdvance', '完成', '出账成功'],
+    ['verifyAdvance', '否决', '已否决'],
+  ])('%s decided %s is answered with what was done', async (kind, state, msg) => {
+    const record = (await rows(kind, { state: '申请中' })).find((r) => r.creator !== 'finance')
+    expect(await payout(kind, { state, outgoingOpinion: '', paymentImg: '', id: record.id })).toMatchObject({ code: 200, msg })
+  })
+
   test('a refused advance keeps no voucher; a second payout of it is refused', async () => {
     const record = await pending('verifyAdvance')
     expect((await payout('verifyAdvance', { state: '否决', outgoingOpinion: '', paymentImg: '', id: record.id })).code).toBe(200)

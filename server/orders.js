@@ -1,5 +1,5 @@
 import { codeName } from './dictionary.js'
-import { STATE_FIELDS, nextId } from './seed.js'
+import { STATE_FIELDS, nextId } from './records.js'
 import { asList, asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const INTERNAL = new Set(['creatorId', 'dispatchUserId', 'onReminderList', 'remindRead', 'advanceFileIds'])
@@ -69,28 +69,18 @@ export function findOrder(data, id) {
 
 const NOT_FOUND = '订单不存在'
 
-/** A decimal number, given as a number or a text. */
-export function isAmount(value) {
-  if (typeof value === 'number') return Number.isFinite(value)
-  return typeof value === 'string' && /^[+-]?(\d+\.?\d*|\.\d+)$/.test(value.trim())
-}
-
-// What the service refuses in a finish body, before it looks at the order; null when nothing.
+// What the service refuses in a finish body, before it looks at the order; null when nothing. The kinds of the
+// fields are the route table's (fields.js), so only what is required is checked here.
 function finishRefusal(data, body) {
   if (!text(body.orderNo)) return '订单号不能为空'
   if (text(body.totalReceipts) === '') return '总收款不能为空'
-  if (!isAmount(body.totalReceipts)) return '总收款只能是数字'
   if (text(body.cost) === '') return '成本不能为空'
-  if (!isAmount(body.cost)) return '成本只能是数字'
   if (text(body.performance) === '') return '业绩不能为空'
-  if (!isAmount(body.performance) || Number(body.performance) < 0) return '业绩不能小于0'
-  for (const key of ['payAmount', 'advanceAmount']) {
-    if (text(body[key]) !== '' && !isAmount(body[key])) return '金额只能是数字'
-  }
+  if (Number(body.performance) < 0) return '业绩不能小于0'
   if (body.receiptsList !== undefined && !Array.isArray(body.receiptsList)) return '收款记录格式错误'
   for (const entry of asList(body.receiptsList).map(asObject)) {
     if (!codeName(data.dictionary, 'receiptsType', text(entry.receiptsType))) return '请选择收款方式'
-    if (!isAmount(entry.receipts)) return '请输入业绩'
+    if (text(entry.receipts) === '') return '请输入业绩'
     if (text(entry.receiptsType) === 'P' && !text(entry.verifyCode)) return '平台收款时核销码必填'
   }
   return null
@@ -228,7 +218,7 @@ export const orderActions = {
     const order = data.orders.find((o) => o.orderNo === text(body.orderNo))
     if (!order) return fail(NOT_FOUND)
     if (order.stateName !== 'D') return fail(stateMsg(order, '完成'))
-    const amount = (value) => (isAmount(value) ? Number(value) : 0)
+    const amount = (value) => (text(value) === '' ? 0 : Number(value))
     setState(order, 'F')
     Object.assign(order, {
       finishTime: formatTime(now),

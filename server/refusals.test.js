@@ -75,7 +75,7 @@ describe('rights on the money requests', () => {
     expect(await business('vesk/verifyWithdrawal/outgoing', { state: '完成', outgoingOpinion: '', paymentImg: '', id: pendingOf('withdrawals', 'finance').id })).toMatchObject({ code: 200 })
     // finance corrects its own refused application; the body naming someone else changes no applicant
     expect(await business('vesk/verifyApply/update', form({ id: 4, applyUserId: staff.admin.id }), 'finance', 'PUT')).toMatchObject({ code: 200 })
-    expect(held().verifyApplies.find((a) => a.id === 4)).toMatchObject({ applyUserId: staff.finance.id, creator: '周敏', stateCode: 'A' })
+    expect(held().verifyApplies.find((a) => a.id === 4)).toMatchObject({ applyUserId: staff.finance.id, creator: 'finance', stateCode: 'A' })
   })
 
   test('nobody is offered himself as reviewer', async () => {
@@ -102,7 +102,7 @@ describe('lists and records answer the holders of their codes', () => {
     ['vesk/orderException/page', 'DD2026122600008'],
   ])('%s: an order number finds its records, an empty one none', async (path, orderNo) => {
     expect((await business(path, byOrder(orderNo), 'dispatcher')).data.records).toHaveLength(1)
-    for (const empty of ['', '  ', undefined, ['DD2026122600059']]) {
+    for (const empty of ['', '  ', undefined]) {
       expect((await business(path, byOrder(empty), 'dispatcher')).data.records).toEqual([])
     }
   })

@@ -3,25 +3,23 @@ import { buildDictionary, codeName } from './dictionary.js'
 import { seedFinance } from './finance.js'
 import { ALL_CODES, DISPATCHER_CODES, FINANCE_CODES, SUPERVISOR_CODES } from './permissions.js'
 import { seedPhoneLines } from './phoneLines.js'
+import { STATE_FIELDS, TENANT_ID, orderIdOf, orderNoOf } from './records.js'
 import { formatTime, md5Hex } from './util.js'
 import { seedVerifyApplies } from './verifyApply.js'
 
-export const TENANT_ID = 7
-
-const STATE_FIELDS = { N: '待派单', D: '已派单', F: '已完成', E: '异常', C: '已取消', I: '已作废' }
 
 // Demo staff of the stand-in only; the app types these passwords and sends their MD5.
 const STAFF = [
-  { id: 1, account: 'admin', username: 'admin', realName: '系统管理员', password: 'admin123', img: '10001', isAdmin: true, codes: ALL_CODES },
-  { id: 2, account: 'dispatcher', username: 'dispatcher', realName: '陈晓雯', password: '123456', img: '10002', isDispatcher: true, codes: DISPATCHER_CODES, balance: 1280.5 },
-  { id: 3, account: 'finance', username: 'finance', realName: '周敏', password: '123456', codes: FINANCE_CODES, balance: 320 },
-  { id: 4, account: 'supervisor', username: 'supervisor', realName: '孙建国', password: '123456', codes: SUPERVISOR_CODES },
-  { id: 11, account: 'zhangwei', username: '张伟', realName: '张伟', password: '123456' },
-  { id: 12, account: 'lina', username: '李娜', realName: '李娜', password: '123456', isDispatcher: true, codes: DISPATCHER_CODES },
-  { id: 13, account: 'wangqiang', username: '王强', realName: '王强', password: '123456' },
-  { id: 14, account: 'liuyang', username: '刘洋', realName: '刘洋', password: '123456' },
-  { id: 15, account: 'zhaolei', username: '赵磊', realName: '赵磊', password: '123456' },
-  { id: 16, account: 'chenjing', username: '陈静', realName: '陈静', password: '123456', state: '0' },
+  { id: 1, account: 'admin', username: 'admin', password: 'admin123', img: '10001', isAdmin: true, codes: ALL_CODES },
+  { id: 2, account: 'dispatcher', username: 'dispatcher', password: '123456', img: '10002', isDispatcher: true, codes: DISPATCHER_CODES, balance: 1280.5 },
+  { id: 3, account: 'finance', username: 'finance', password: '123456', codes: FINANCE_CODES, balance: 320 },
+  { id: 4, account: 'supervisor', username: 'supervisor', password: '123456', codes: SUPERVISOR_CODES },
+  { id: 11, account: 'zhangwei', username: '张伟', password: '123456' },
+  { id: 12, account: 'lina', username: '李娜', password: '123456', isDispatcher: true, codes: DISPATCHER_CODES },
+  { id: 13, account: 'wangqiang', username: '王强', password: '123456' },
+  { id: 14, account: 'liuyang', username: '刘洋', password: '123456' },
+  { id: 15, account: 'zhaolei', username: '赵磊', password: '123456' },
+  { id: 16, account: 'chenjing', username: '陈静', password: '123456', state: '0' },
 ]
 
 function seedUsers() {
@@ -29,7 +27,8 @@ function seedUsers() {
     id: s.id,
     account: s.account,
     username: s.username,
-    realName: s.realName,
+    // one name for each person on every screen: the lists, the reviews, the reviewer picker, the mine tab
+    realName: s.username,
     passwordMd5: md5Hex(s.password),
     tenantId: TENANT_ID,
     img: s.img ?? '',
@@ -170,14 +169,6 @@ const TECHNICIANS = ['周师傅', '吴师傅', '郑师傅', '孙师傅', '钱师
 // spread over about six days, so every order falls into the app's default "last seven days".
 function minutesAgo(seq) {
   return seq >= 44 ? (62 - seq) * 25 + 3 : 453 + (44 - seq) * 190
-}
-
-export function orderNoOf(seq) {
-  return `DD20261226${String(seq).padStart(5, '0')}`
-}
-
-export function orderIdOf(seq) {
-  return 1000 + seq
 }
 
 function seedOrders(users, dictionary, now) {
@@ -328,11 +319,3 @@ export function seed(now = new Date()) {
   }, now)
   return Object.assign(data, seedFinance(data, now))
 }
-
-export function nextId(data, kind) {
-  const id = data.nextId[kind]
-  data.nextId[kind] = id + 1
-  return id
-}
-
-export { STATE_FIELDS }

@@ -30,4 +30,20 @@ describe('the seeded data', () => {
       expect(advance.orderSource).toBe(data.orders.find((o) => o.orderNo === advance.orderNo).orderSource)
     }
   })
+
+  test('every record names its people as the staff list and the mine tab do, one name each', () => {
+    const names = new Set(data.users.map((u) => u.username))
+    expect(data.users.filter((u) => u.realName !== u.username)).toEqual([])
+    const named = [
+      ...data.orders.flatMap((o) => [o.creator, o.dispatchUser, o.responsibleUser, o.cancelUser]),
+      ...data.transferRecords.flatMap((r) => [r.creator, r.responsibleUser]),
+      ...data.afterSales.flatMap((c) => [c.createOrderUser, c.dispatchUser, c.finishUser]),
+      ...data.processMessages.map((m) => m.username),
+      ...data.verifyApplies.flatMap((a) => [a.creator, a.verifyUser, a.entryUser]),
+      ...[...data.advances, ...data.withdrawals].flatMap((r) => [r.creator, r.cashier]),
+      ...data.phoneSubs.map((s) => s.creator),
+    ].filter(Boolean)
+    expect(named.length).toBeGreaterThan(0)
+    expect([...new Set(named.filter((n) => !names.has(n)))]).toEqual([])
+  })
 })

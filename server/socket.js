@@ -1,6 +1,6 @@
 import websocket from '@fastify/websocket'
 
-import { TENANT_ID } from './seed.js'
+import { TENANT_ID } from './records.js'
 
 export const REFUSED_CODE = 4003
 

@@ -1,6 +1,7 @@
 // Reimbursement applications: the applicant's form, the supervisor's review and finance's entry.
 import { codeName } from './dictionary.js'
-import { asObject, cents, fail, fieldRefusal, formatTime, ok, pageOf, sameId, text } from './util.js'
+import { cents } from './fields.js'
+import { asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const CODES = {
   page: 'vesk:verifyApply:page',
@@ -12,11 +13,10 @@ const CODES = {
 // the one matter whose amount is a principal plus a commission
 const SPLIT_MATTER = '刷单运营'
 const MAX_PICTURES = 9
-const AMOUNT_MSG = '金额须为大于0的数字，最多两位小数'
 const PARTS_MSG = '本金和佣金须为数字，最多两位小数'
 
 const holds = (user, code) => user.codes.includes(code)
-const nameOf = (user) => user.realName || user.username
+const nameOf = (user) => user.username
 
 const amountText = (c) => (c % 100 === 0 ? String(c / 100) : (c / 100).toFixed(2).replace(/0$/, ''))
 
@@ -64,26 +64,9 @@ function toForm(a) {
   }
 }
 
-const FORM_FIELDS = [
-  ['id', 'id', '报销申请不存在'],
-  ['deptProject', 'id', '请选择部门/项目及其事项'],
-  ['matter', 'id', '请选择部门/项目及其事项'],
-  ['verifyUserId', 'id', '请选择审核人'],
-  ['applyUserId', 'id', '申请人格式不正确'],
-  ['amount', 'paid', AMOUNT_MSG],
-  // sent back with any matter as they were loaded; required only for the split matter
-  ['principal', 'money', PARTS_MSG],
-  ['commission', 'money', PARTS_MSG],
-  ['orderNo', 'id', '订单号格式不正确'],
-  ['img', 'id', '图片格式不正确'],
-  ['remark', 'text', '备注'],
-]
-
 /** The checked fields of a save or an update by `applicant`, or the message that refuses it. */
 function readForm(data, raw, applicant) {
   const body = asObject(raw)
-  const refusal = fieldRefusal(body, FORM_FIELDS)
-  if (refusal) return { error: refusal }
   const tree = recoverable(data)
   const matter = tree.find((e) => e.code === text(body.matter))
   const parent = matter && tree.find((e) => e.id === matter.parentId)
@@ -164,7 +147,8 @@ const STEPS = {
     from: 'A',
     to: ['V', 'N'],
     fields: ['verifyTime', 'verifyUser', 'verifyOpinion'],
-    msg: '审核成功',
+    // what was done: an approval, or the refusal that sends the application back to its applicant
+    msg: { V: '审核成功', N: '已驳回' },
     refusal: (apply, user) =>
       apply.applyUserId === user.id ? '不能审核本人的申请' : sameId(apply.verifyUserId, user.id) ? null : '只有该申请指定的审核人可以审核',
   },
@@ -173,23 +157,15 @@ const STEPS = {
     from: 'V',
     to: ['E', 'D'],
     fields: ['entryTime', 'entryUser', 'entryOpinion'],
-    msg: '入账成功',
+    msg: { E: '入账成功', D: '已驳回' },
     refusal: (apply, user) => (apply.applyUserId === user.id ? '不能为本人的申请入账' : null),
   },
 }
-
-const DECISION_FIELDS = [
-  ['id', 'id', '报销申请不存在'],
-  ['state', 'id', '请选择状态'],
-  ['opinion', 'text', '意见'],
-]
 
 function decide(data, step, raw, user, now) {
   const body = asObject(raw)
   const { code, from, to, fields, msg, refusal } = STEPS[step]
   if (!holds(user, code)) return fail('没有该操作的权限')
-  const wrongField = fieldRefusal(body, DECISION_FIELDS)
-  if (wrongField) return fail(wrongField)
   const apply = findApply(data, body.id)
   if (!apply) return fail('报销申请不存在')
   const notYours = refusal(apply, user)
@@ -201,7 +177,7 @@ function decide(data, step, raw, user, now) {
   const [timeField, userField, opinionField] = fields
   Object.assign(apply, { stateCode: state, [timeField]: formatTime(now), [userField]: nameOf(user), [opinionField]: opinion })
   apply.updateTime = formatTime(now)
-  return ok(null, msg)
+  return ok(null, msg[state])
 }
 
 const CLEARED_DECISIONS = { verifyTime: '', verifyUser: '', verifyOpinion: '', entryTime: '', entryUser: '', entryOpinion: '' }
@@ -237,8 +213,6 @@ export function verifyApplyRoutes(app, ctx) {
   app.put('/vesk/verifyApply/update', async (request) => {
     if (!holds(request.user, CODES.update)) return fail('没有修改报销的权限')
     const body = asObject(request.body)
-    const wrongId = fieldRefusal(body, [['id', 'id', '报销申请不存在']])
-    if (wrongId) return fail(wrongId)
     const apply = findApply(data(), body.id)
     if (!apply) return fail('报销申请不存在')
     if (apply.applyUserId !== request.user.id) return fail('只能修改本人的申请')

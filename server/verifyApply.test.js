@@ -48,7 +48,7 @@ describe('application list', () => {
     const times = records.map((r) => r.updateTime)
     expect(times).toEqual([...times].sort().reverse())
     expect(records.find((r) => r.id === 1)).toMatchObject({ state: '待审核', matter: '交通费', amount: '86.5', img: '31001,31002,31003' })
-    expect(records.find((r) => r.id === 6)).toMatchObject({ state: '入账驳回', entryUser: '周敏', verifyUser: '孙建国' })
+    expect(records.find((r) => r.id === 6)).toMatchObject({ state: '入账驳回', entryUser: 'finance', verifyUser: 'supervisor' })
   })
 
   test.each([
@@ -71,7 +71,7 @@ describe('new application', () => {
   test('is stored as the caller\'s, awaiting review, and loads back as the form', async () => {
     expect(await business('vesk/verifyApply/save', form({ img: '31004', orderNo: ' DD2026122600001 ' }))).toMatchObject({ code: 200 })
     const row = (await list({ pageSize: 1 })).records[0]
-    expect(row).toMatchObject({ creator: '系统管理员', stateCode: 'A', state: '待审核', matter: '交通费', amount: '35.5', img: '31004', orderNo: 'DD2026122600001' })
+    expect(row).toMatchObject({ creator: 'admin', stateCode: 'A', state: '待审核', matter: '交通费', amount: '35.5', img: '31004', orderNo: 'DD2026122600001' })
     const loaded = await byId(row.id)
     expect(loaded.data).toEqual({
       id: row.id,
@@ -114,12 +114,23 @@ describe('new application', () => {
 })
 
 describe('review and entry', () => {
+  // application 1 awaits the supervisor's review, application 3 finance's entry
+  test.each([
+    ['verify', 'V', 1, 'supervisor', '审核成功'],
+    ['verify', 'N', 1, 'supervisor', '已驳回'],
+    ['entry', 'E', 3, 'finance', '入账成功'],
+    ['entry', 'D', 3, 'finance', '已驳回'],
+  ])('%s decided %s is answered with what was done', async (step, state, id, user, msg) => {
+    expect(await business(`vesk/verifyApply/${step}`, { state, opinion: '', id }, user)).toMatchObject({ code: 200, msg })
+    expect(await rowOf(id)).toMatchObject({ stateCode: state })
+  })
+
   test('a review then an entry move the application on and record who decided', async () => {
     expect(await business('vesk/verifyApply/verify', { state: 'V', opinion: '同意', id: 1 }, 'supervisor')).toMatchObject({ code: 200, msg: '审核成功' })
-    expect(await rowOf(1)).toMatchObject({ stateCode: 'V', verifyUser: '孙建国', verifyOpinion: '同意', entryUser: '' })
-    expect(await business('vesk/verifyApply/entry', { state: 'D', opinion: '', id: 1 }, 'finance')).toMatchObject({ code: 200, msg: '入账成功' })
+    expect(await rowOf(1)).toMatchObject({ stateCode: 'V', verifyUser: 'supervisor', verifyOpinion: '同意', entryUser: '' })
+    expect(await business('vesk/verifyApply/entry', { state: 'D', opinion: '', id: 1 }, 'finance')).toMatchObject({ code: 200, msg: '已驳回' })
     const row = await rowOf(1)
-    expect(row).toMatchObject({ stateCode: 'D', state: '入账驳回', entryUser: '周敏', entryOpinion: '' })
+    expect(row).toMatchObject({ stateCode: 'D', state: '入账驳回', entryUser: 'finance', entryOpinion: '' })
     expect(row.entryTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 

@@ -57,7 +57,7 @@ export default [
         await route.continue()
       })
       await popup.getByRole('button', { name: '提交' }).dblclick()
-      await toast(page, '出账成功').waitFor()
+      await toast(page, '已否决').waitFor()
       // within the 500 ms before the back: the payout button is gone, nothing opens
       assert.equal(await detail.getByRole('button', { name: '出账' }).count(), 0)
       await shot('payout-before-back')

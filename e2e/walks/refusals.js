@@ -1,6 +1,6 @@
 // What the stand-in refuses, as the app shows it: the cashier's payout of his own withdrawal is refused
 // with the server's message and the popup keeps what was entered; a list the user holds no code for
-// answers with a message and shows as empty.
+// answers with a message and shows as empty; a text past the route table's bound is refused, one at it taken.
 import assert from 'node:assert/strict'
 
 import { submitLogin } from '../harness/app.js'
@@ -19,6 +19,11 @@ async function logInAsFinance(page, baseURL) {
   await submitLogin(page, baseURL, 'finance', '123456')
   await shown(page, ORDERS).waitFor()
   await toast(page, '登录成功！').waitFor({ state: 'hidden' })
+}
+
+async function stateOfOrder(server, orderNo) {
+  const res = await fetch(`${server.business}/dev/state?orderNo=${encodeURIComponent(orderNo)}`)
+  return (await res.json()).data
 }
 
 async function stateOfWithdrawal(server, id) {
@@ -77,6 +82,38 @@ export default [
       await toast(page, '没有查看售后的权限').waitFor()
       await shown(page, AFTER_SALES).locator('.nomore').waitFor()
       await shot('after-sales-refused')
+    },
+  },
+  {
+    name: 'refusals: a dispatch remark past 2000 characters is refused with the server\'s message and kept; one of 2000 is taken',
+    run: async ({ page, baseURL, shot, server }) => {
+      await server.post('/dev/reset', {})
+      await submitLogin(page, baseURL, 'dispatcher', '123456')
+      const first = shown(page, ORDERS).locator('.orders__row').first()
+      await first.waitFor()
+      await toast(page, '登录成功！').waitFor({ state: 'hidden' })
+      const telephone = (await first.locator('.list-view__phone').innerText()).trim()
+      await first.locator('.orders__buttons button', { hasText: '派单' }).click()
+      const popup = page.locator('.action-popup:visible', { has: page.locator('.action-popup__title', { hasText: '派单操作' }) })
+      const remark = popup.getByPlaceholder('备注')
+      await remark.fill('备'.repeat(2001))
+
+      const { orderNo } = (await (await fetch(`${server.business}/dev/state`)).json()).data.orders.find((o) => o.telephone === telephone)
+      const refused = page.waitForResponse((r) => r.url().includes('vesk/order/dispatch'))
+      await popup.getByRole('button', { name: '确定' }).click()
+      assert.deepEqual(await (await refused).json(), { code: 500, msg: '派单备注不能超过2000个字', data: null })
+      await toast(page, '派单备注不能超过2000个字').waitFor()
+      await shot('dispatch-remark-refused')
+      assert.equal(await popup.isVisible(), true, 'the popup stays open')
+      assert.equal((await remark.inputValue()).length, 2001)
+      assert.equal((await stateOfOrder(server, orderNo)).stateName, 'N')
+
+      await toast(page, '派单备注不能超过2000个字').waitFor({ state: 'hidden' })
+      await remark.fill('备'.repeat(2000))
+      await popup.getByRole('button', { name: '确定' }).click()
+      await toast(page, '派单成功').waitFor()
+      await popup.waitFor({ state: 'hidden' })
+      assert.equal((await stateOfOrder(server, orderNo)).dispatchRemark.length, 2000)
     },
   },
 ]

@@ -96,6 +96,9 @@ async function pickReviewer(page, name) {
   await picker.waitFor({ state: 'hidden' })
 }
 
+// the answer says what was done
+const DONE = { 审核通过: '审核成功', 审核驳回: '已驳回', 已入账: '入账成功', 入账驳回: '已驳回' }
+
 async function decide(page, server, baseURL, { account, id, button, caption, choice, opinion, shot }) {
   await logInAs(page, baseURL, account)
   const record = (await applications(server)).find((a) => a.id === id)
@@ -111,7 +114,7 @@ async function decide(page, server, baseURL, { account, id, button, caption, cho
   await page.waitForTimeout(300) // the window rises over 300 ms
   if (shot) await shot()
   await window.locator('.vo-forms__submit').click()
-  await toast(page, caption === '审核' ? '审核成功' : '入账成功').waitFor()
+  await toast(page, DONE[choice]).waitFor()
   await shown(page, ORDERS).waitFor()
   assert.deepEqual(await stack(page), [ORDERS])
   return (await applications(server)).find((a) => a.id === id)
@@ -183,7 +186,7 @@ export default [
       await open(page, detailUrl(refused))
       const detail = shown(page, DETAIL)
       await detail.locator('.picture-row__img').nth(2).waitFor()
-      assert.match(await detail.innerText(), /入账驳回[\s\S]*￥86\.5[\s\S]*交通费[\s\S]*孙建国[\s\S]*周敏[\s\S]*发票抬头有误/)
+      assert.match(await detail.innerText(), /入账驳回[\s\S]*￥86\.5[\s\S]*交通费[\s\S]*supervisor[\s\S]*finance[\s\S]*发票抬头有误/)
       await shot('refused-detail')
       await detail.locator('.picture-row__img').first().click()
       await page.locator('.van-image-preview').waitFor()

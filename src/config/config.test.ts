@@ -81,6 +81,14 @@ describe('server environment', () => {
     expect(config.agreementHost).toBe('http://127.0.0.1:60008/')
   })
 
+  test('the agreement pages are on the production host when they have no host of their own', async () => {
+    vi.stubEnv('VITE_SERVER_TEST', 'https://test.norvane.example')
+    vi.stubEnv('VITE_SERVER_PRODUCT', 'https://api.norvane.example/')
+    vi.resetModules()
+    const fresh = await import('./index')
+    expect(fresh.agreementHost).toBe('https://api.norvane.example:60008/')
+  })
+
   test('hosts come from the build settings; the socket scheme follows http or https', async () => {
     vi.stubEnv('VITE_SERVER_LOCAL', 'http://192.168.1.20')
     vi.stubEnv('VITE_SERVER_TEST', 'https://test.norvane.example/')

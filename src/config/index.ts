@@ -41,9 +41,9 @@ export interface NamedServerEnvironment extends ServerEnvironment {
 }
 
 // A host setting is "scheme://host"; a stray trailing "/" is tolerated.
-function hostOf(setting: string | undefined): string {
+function hostOf(setting: string | undefined, fallback = DEFAULT_HOST): string {
   const host = (setting ?? '').trim().replace(/\/+$/, '')
-  return host || DEFAULT_HOST
+  return host || fallback
 }
 
 /** The three addresses of one environment, all on the same host. */
@@ -80,8 +80,11 @@ export function getServerEnvironment(): NamedServerEnvironment {
   return serverEnvironments[getServerEnvironmentIndex()]
 }
 
-/** The web host of the agreement pages ("privacy.html", "service.html"), whatever environment is chosen. */
-export const agreementHost = `${hostOf(import.meta.env.VITE_AGREEMENT_HOST)}:${AGREEMENT_PORT}/`
+/**
+ * The web host of the agreement pages ("privacy.html", "service.html"), whatever environment is chosen: the
+ * production backend's host unless a host of their own is set.
+ */
+export const agreementHost = `${hostOf(import.meta.env.VITE_AGREEMENT_HOST, hostOf(import.meta.env.VITE_SERVER_PRODUCT))}:${AGREEMENT_PORT}/`
 
 export interface UserMenuItem {
   type: string

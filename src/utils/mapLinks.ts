@@ -13,6 +13,19 @@ export interface MapPoint {
   name: string
 }
 
+// a coordinate as the links carry it and the map draws it: digits with an optional minus and one point
+const DECIMAL = /^-?\d+(?:\.\d+)?$/
+
+/**
+ * The text of a coordinate within ±`limit` (90 for a latitude, 180 for a longitude), or null when it is none:
+ * "0x1F", "1e1" or " 31.2" would be read as a number by the map and handed on as typed to the map app.
+ */
+export function decimalCoordinate(value: unknown, limit: number): string | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null
+  const text = String(value)
+  return DECIMAL.test(text) && Math.abs(Number(text)) <= limit ? text : null
+}
+
 type Params = Array<[string, string]>
 
 // A lone surrogate cannot be written as UTF-8: it becomes the replacement character instead of throwing.

@@ -1,5 +1,6 @@
 // Amounts typed by hand: kept as typed and refused with a message when they are not a plain amount, so that
-// "1e3" is never read as 13 or 1000 and a 20-digit figure never loses its last digits.
+// "1e3" is never read as 13 or 1000 and a 20-digit figure never loses its last digits. The stand-in backend
+// takes the same amounts (server/fields.js): no leading zeros, no minus before a zero.
 
 export const MONEY_INTEGER_DIGITS = 12
 export const MONEY_DECIMALS = 2
@@ -33,9 +34,12 @@ export function moneyProblem(value: unknown, { sign = 'any', label = '金额' }:
   const match = PLAIN.exec(text)
   if (!match) return `请输入正确的${label}`
   const [, minus, whole, decimals = ''] = match
-  if (whole.replace(/^0+(?=\d)/, '').length > MONEY_INTEGER_DIGITS) return `${label}最多${MONEY_INTEGER_DIGITS}位整数`
+  // the server counts every digit typed: "0001.5" is refused here rather than read as 1.5
+  if (whole.length > 1 && whole.startsWith('0')) return `${label}不能以0开头`
+  if (whole.length > MONEY_INTEGER_DIGITS) return `${label}最多${MONEY_INTEGER_DIGITS}位整数`
   if (decimals.length > MONEY_DECIMALS) return `${label}最多${MONEY_DECIMALS}位小数`
-  const zero = /^0+$/.test(whole) && /^0*$/.test(decimals)
+  const zero = whole === '0' && /^0*$/.test(decimals)
+  if (minus && zero) return `请输入正确的${label}`
   if (sign === 'positive' && (minus || zero)) return `${label}必须大于0`
   if (sign === 'nonNegative' && minus && !zero) return `${label}不能小于0`
   return null

@@ -59,16 +59,19 @@ describe('sums', () => {
 
 describe('typed amounts', () => {
   test.each([
-    { typed: '007', kept: '7', problem: null },
-    { typed: '.5', kept: '0.5', problem: null },
+    { typed: '0.5', kept: '0.5', problem: null },
     { typed: '100.', kept: '100.', problem: null },
+    { typed: '007', kept: '007', problem: '实付金额不能以0开头' },
+    { typed: '.5', kept: '.5', problem: '请输入正确的实付金额' },
+    { typed: ' 12', kept: ' 12', problem: '实付金额不能含有空格' },
+    { typed: '-0', kept: '-0', problem: '请输入正确的实付金额' },
     { typed: '123456789012.34', kept: '123456789012.34', problem: null },
     { typed: '', kept: '', problem: null },
     { typed: '1e3', kept: '1e3', problem: '请输入正确的实付金额' },
     { typed: '1e-7', kept: '1e-7', problem: '请输入正确的实付金额' },
     { typed: '12a3', kept: '12a3', problem: '请输入正确的实付金额' },
     { typed: '1.2.3', kept: '1.2.3', problem: '请输入正确的实付金额' },
-    { typed: '012.345', kept: '12.345', problem: '实付金额最多2位小数' },
+    { typed: '12.345', kept: '12.345', problem: '实付金额最多2位小数' },
     { typed: '99999999999999999999', kept: '99999999999999999999', problem: '实付金额最多12位整数' },
     { typed: '-5', kept: '-5', problem: '实付金额不能小于0' },
   ])('$typed is kept as $kept, refused: $problem', ({ typed, kept, problem }) => {

@@ -78,17 +78,10 @@ export function applyRows(form: FinishOrderRequest, rows: readonly ReceiptRow[])
   }
 }
 
-/** A typed amount tidied without changing what it says: leading zeros before a digit dropped, a leading point read as "0.". */
-export function tidyAmount(value: unknown): string {
-  let text = String(value ?? '').trim()
-  text = text.replace(/^0+(?=\d)/, '')
-  if (text.startsWith('.')) text = '0' + text
-  return text
-}
-
 /**
- * What refuses a paid or advanced amount typed by hand: a minus, anything but digits and one point ("1e-7"),
- * more than 12 integer digits or 2 decimals. A point at the end is still being typed.
+ * What refuses a paid or advanced amount typed by hand, as every money field does: a minus, a space, leading
+ * zeros, anything but digits and one point (".5", "1e-7"), more than 12 integer digits or 2 decimals. A point at
+ * the end is still being typed.
  */
 export function typedAmountProblem(value: unknown, field: AmountField): string | null {
   if (typeof value === 'number') return null
@@ -96,11 +89,11 @@ export function typedAmountProblem(value: unknown, field: AmountField): string |
 }
 
 /**
- * One of the two amounts typed: kept as typed, and when it is an amount the other follows, so that
+ * One of the two amounts typed: kept as typed, nothing trimmed or filled in, and when it is an amount the other follows, so that
  * paid = advanced + performance. Returns the message that refuses it, if any (the other then stays).
  */
 export function limitInput(form: FinishOrderRequest, field: AmountField, value: unknown): string | null {
-  const typed = tidyAmount(value)
+  const typed = String(value ?? '')
   form[field] = typed
   const problem = typedAmountProblem(typed, field)
   if (problem) return problem

@@ -204,14 +204,17 @@ describe('entry mode', () => {
   test.each([
     { label: '实付金额', typed: '1e3', message: '请输入正确的实付金额' },
     { label: '垫付金额', typed: '1e-7', message: '请输入正确的垫付金额' },
-    { label: '实付金额', typed: '012.345', shown: '12.345', message: '实付金额最多2位小数' },
+    { label: '实付金额', typed: '012.34', message: '实付金额不能以0开头' },
+    { label: '垫付金额', typed: '.5', message: '请输入正确的垫付金额' },
+    { label: '实付金额', typed: ' 12', message: '实付金额不能含有空格' },
+    { label: '实付金额', typed: '12.345', message: '实付金额最多2位小数' },
     { label: '实付金额', typed: '99999999999999999999', message: '实付金额最多12位整数' },
     { label: '垫付金额', typed: '-5', message: '垫付金额不能小于0' },
-  ])('$typed typed into $label stays as typed, is refused at once and not sent', async ({ label, typed, shown = typed, message }) => {
+  ])('$typed typed into $label stays as typed, is refused at once and not sent', async ({ label, typed, message }) => {
     const { page } = await readyToSend()
     await typeIn(page, label, typed)
     await flushPromises()
-    expect((field(page, label).find('input').element as HTMLInputElement).value).toBe(shown)
+    expect((field(page, label).find('input').element as HTMLInputElement).value).toBe(typed)
     expect(errors(page)).toEqual([message])
     // the other amount is not worked out from a refused one
     const other = label === '实付金额' ? '垫付金额' : '实付金额'
@@ -240,6 +243,9 @@ describe('entry mode', () => {
     { name: '配件成本 in thousandths', label: '配件成本', typed: '0.001', message: '配件成本最多2位小数' },
     { name: '总收款 with an exponent', label: '总收款', typed: '1e3', message: '只能输入数字' },
     { name: '配件成本 pasted with a space', label: '配件成本', typed: ' 20', message: '配件成本不能含有空格' },
+    { name: '总收款 of minus zero', label: '总收款', typed: '-0', message: '请输入正确的总收款' },
+    { name: '总收款 with a leading point', label: '总收款', typed: '.5', message: '请输入正确的总收款' },
+    { name: '配件成本 with leading zeros', label: '配件成本', typed: '0020', message: '配件成本不能以0开头' },
   ])('$name is refused at its field and not sent', async ({ label, typed, message }) => {
     const { page } = await readyToSend()
     await typeIn(page, label, typed)

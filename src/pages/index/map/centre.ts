@@ -1,3 +1,5 @@
+import { decimalCoordinate } from '@/utils/mapLinks'
+
 // Where the map page centres: the route's point when it is a usable one, else the default.
 export const DEFAULT_CENTRE = { latitude: '25.827709', longitude: '114.94247' } as const
 
@@ -6,15 +8,10 @@ export interface MapCentre {
   longitude: string
 }
 
-function inRange(text: string, limit: number): boolean {
-  const n = Number(text)
-  return text.trim() !== '' && Number.isFinite(n) && Math.abs(n) <= limit
-}
-
-/** A `lat` that is empty or 0 keeps the default; so does a point no map can show. */
+/** A `lat` that is empty or 0 keeps the default; so does a point that is no plain decimal or no map can show. */
 export function mapCentre(query: { lat?: string; lng?: string }): MapCentre {
-  const lat = query.lat ?? ''
-  const lng = query.lng ?? ''
-  if (!inRange(lat, 90) || Number(lat) === 0 || !inRange(lng, 180)) return { ...DEFAULT_CENTRE }
+  const lat = decimalCoordinate(query.lat, 90)
+  const lng = decimalCoordinate(query.lng, 180)
+  if (lat === null || Number(lat) === 0 || lng === null) return { ...DEFAULT_CENTRE }
   return { latitude: lat, longitude: lng }
 }

@@ -20,6 +20,12 @@ describe('the centre', () => {
     { query: { lat: 'abc', lng: '121.5' }, centre: ['25.827709', '114.94247'] },
     { query: { lat: '31.2', lng: '' }, centre: ['25.827709', '114.94247'] },
     { query: { lat: '95', lng: '121.5' }, centre: ['25.827709', '114.94247'] },
+    { query: { lat: '-31.2', lng: '-121.5' }, centre: ['-31.2', '-121.5'] },
+    { query: { lat: '0x1F', lng: '121.5' }, centre: ['25.827709', '114.94247'] },
+    { query: { lat: '31.2', lng: '0x79' }, centre: ['25.827709', '114.94247'] },
+    { query: { lat: '3e1', lng: '121.5' }, centre: ['25.827709', '114.94247'] },
+    { query: { lat: ' 31.2', lng: '121.5' }, centre: ['25.827709', '114.94247'] },
+    { query: { lat: '+31.2', lng: '121.5' }, centre: ['25.827709', '114.94247'] },
   ])('$query gives $centre', ({ query, centre }) => {
     const { latitude, longitude } = mapCentre(query)
     expect([latitude, longitude]).toEqual(centre)
@@ -57,6 +63,18 @@ describe('the map page', () => {
     vi.mocked(openURL).mockResolvedValue(true)
     page = mountPage(MapPage, { query: { lat: '25.827709', lng: '114.94247', address: '章贡区' } })
     await vi.waitFor(() => expect(page!.wrapper.find('.map-page__map').attributes('data-marker')).toBe('25.830886,114.937738'))
+    await page.wrapper.find('.map-page__nav').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelectorAll('.map-app-sheet .van-action-sheet__item')[0] as HTMLElement).click()
+    await flushPromises()
+    expect(vi.mocked(openURL).mock.calls[0][0]).toBe('qqmap://map/geocoder?coord=25.827709,114.94247&referer=xxx')
+  })
+
+  test('a latitude written in hex is no coordinate: the marker and the link both stay on the default point', async () => {
+    vi.mocked(openURL).mockResolvedValue(true)
+    page = mountPage(MapPage, { query: { lat: '0x1F', lng: '121.5447', address: '张杨路12号' } })
+    await vi.waitFor(() => expect(page!.wrapper.find('.map-page__map').attributes('data-marker')).toBe('25.830886,114.937738'))
+    expect(page.wrapper.find('.map-page__map').attributes('data-centre')).toBe('25.827709,114.94247')
     await page.wrapper.find('.map-page__nav').trigger('click')
     await flushPromises()
     ;(document.body.querySelectorAll('.map-app-sheet .van-action-sheet__item')[0] as HTMLElement).click()
