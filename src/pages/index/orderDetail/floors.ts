@@ -1,4 +1,6 @@
 // The floors of the order detail: captions and the fields they show, in order.
+import { decimalCoordinate } from '@/utils/mapLinks'
+
 /** One row of a floor: its caption and the record field it shows. */
 export interface FloorRow {
   label: string
@@ -57,9 +59,11 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-/** Coordinates a map app can use: a latitude that is a number other than 0, and a numeric longitude. */
+/**
+ * Coordinates a map app can use: a plain decimal latitude other than 0 and a plain decimal longitude, the
+ * same reading as the map page's, so "0x1F" is none rather than handed on as typed.
+ */
 export function hasCoordinates(x: unknown, y: unknown): boolean {
-  if (!isSet(x) || !isSet(y)) return false
-  const lat = Number(x)
-  return Number.isFinite(lat) && lat !== 0 && Number.isFinite(Number(y))
+  const lat = decimalCoordinate(x, 90)
+  return lat !== null && Number(lat) !== 0 && decimalCoordinate(y, 180) !== null
 }

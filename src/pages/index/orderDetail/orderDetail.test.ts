@@ -274,7 +274,7 @@ describe('calls and the map hand-off', () => {
     expect(vi.mocked(showToast).mock.calls).toEqual([[{ title: '未查询到坐标', icon: 'none', duration: 2000 }]])
   })
 
-  test.each([{ x: 0 }, { x: '' }, { x: null }, { x: 'abc' }])('no coordinates ($x): 未查询到坐标 and no chooser', async (fields) => {
+  test.each([{ x: 0 }, { x: '' }, { x: null }, { x: 'abc' }, { x: '0x1F' }, { x: ' 31.2' }, { y: '1e2' }])('no coordinates ($x, $y): 未查询到坐标 and no chooser', async (fields) => {
     answer({ orders: [[order(fields)]] })
     const page = await open()
     await page.wrapper.find('.order-detail__nav').trigger('click')
