@@ -334,10 +334,11 @@ describe('finish dialog', () => {
   })
 
   test.each([
-    { name: 'an answer with another code', reply: () => Promise.resolve({ code: 500, msg: '该售后单已办结', data: null }) },
-    { name: 'a rejection', reply: () => Promise.reject(new Error('offline')) },
-  ])('after $name the dialog stays open with what was typed and can send again', async ({ reply }) => {
+    { name: 'an answer with another code', reply: () => Promise.resolve({ code: 500, msg: '该售后单已办结', data: null }), reloads: 1 },
+    { name: 'a rejection', reply: () => Promise.reject(new Error('offline')), reloads: 0 },
+  ])('after $name the dialog stays open with what was typed and can send again; an answer reloads page 1', async ({ reply, reloads }) => {
     const { tapButton } = await openTab()
+    api.sent.length = 0
     await tapButton(0, '办结')
     await pick('办结类型', 0)
     await typeIn('请输入情况说明', '客户同意')
@@ -346,6 +347,8 @@ describe('finish dialog', () => {
     expect(dialogOpen()).toBe(true)
     expect(dialog()!.querySelector<HTMLInputElement>('[placeholder="请输入情况说明"]')!.value).toBe('客户同意')
     expect(toasts()).toEqual([])
+    // a refusal asks for page 1 again, as any answer does
+    expect(bodies()).toEqual(Array(reloads).fill(expect.objectContaining({ pageNumber: 1, state: '售后中' })))
     finishSend.mockResolvedValueOnce({ code: 200, msg: '办结成功', data: null } as never)
     await confirm()
     expect(finishSend).toHaveBeenCalledTimes(2)
