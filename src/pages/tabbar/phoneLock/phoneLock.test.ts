@@ -241,6 +241,14 @@ describe('opening a binding', () => {
     expect(JSON.parse(query.msg)).toEqual(record)
   })
 
+  test('a tap on the empty part of the button row opens the detail too', async () => {
+    const record = phoneSub()
+    await openTab({ rows: [record] })
+    cards()[0].querySelector<HTMLElement>('.phone-card__buttons')!.click()
+    const { route, query } = parsePageUrl((vi.mocked(navigateTo).mock.calls[0] as unknown as [string])[0])
+    expect([route, JSON.parse(query.msg)]).toEqual(['pages/phoneLock/phoneDetail', record])
+  })
+
   test('通话记录 opens the call records of the subscription id and not the detail', async () => {
     await openTab({ rows: [phoneSub({ id: 5, subId: 'SUB/5' })] })
     await tap('通话记录', cards()[0])
