@@ -38,8 +38,8 @@ function watchDevice(context) {
   })
 }
 
-async function openTab(page, baseURL) {
-  await submitLogin(page, baseURL, 'admin', 'admin123')
+async function openTab(page, baseURL, [user, password] = ['admin', 'admin123']) {
+  await submitLogin(page, baseURL, user, password)
   await toast(page, '登录成功！').waitFor()
   await page.locator('.nv-tabbar').getByText('拨打电话').click()
   await cards(page).first().waitFor()
@@ -225,7 +225,19 @@ export default [
       assert.ok((await audioState()).every((a) => a.paused), 'no sound after leaving the page')
     },
   },
-{
+  {
+    name: 'phone lines: finance staff see the cards without buttons, each keeping its padding below its last line',
+    async run({ page, baseURL, shot, server }) {
+      await server.post('/dev/reset')
+      await openTab(page, baseURL, ['finance', '123456'])
+      const card = cards(page).first()
+      assert.equal(await card.locator('button').count(), 0)
+      const gap = await card.evaluate((el) => el.getBoundingClientRect().bottom - el.querySelector('.phone-card__time').getBoundingClientRect().bottom)
+      assert.ok(gap >= 10, `the last line ends ${gap}px above the card's edge`)
+      await shot('phone-lines-finance')
+    },
+  },
+  {
     name: 'phone lines: filters by customer number, binding type and creation day, and cleared again',
     async run({ page, baseURL, shot, server }) {
       await server.post('/dev/reset')
