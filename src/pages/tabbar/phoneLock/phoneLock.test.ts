@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import dayjs from 'dayjs'
 import { Calendar } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 
@@ -216,6 +217,19 @@ describe('list', () => {
     calendar.vm.$emit('confirm', [new Date(2018, 0, 2), new Date(2018, 0, 3)])
     await flushPromises()
     expect(lastBody()).toMatchObject({ startTime: '2018-01-02 00:00:00', endTime: '2018-01-03 23:59:59' })
+  })
+
+  test('a tab left open past midnight offers the new day at the next opening of the creation days', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 31, 23, 58) })
+    try {
+      const page = await openTab()
+      vi.setSystemTime(new Date(2027, 0, 1, 0, 5))
+      document.querySelector<HTMLElement>('.phone-search__days')!.click()
+      await flushPromises()
+      expect(dayjs(page.wrapper.findComponent(Calendar).props('maxDate') as Date).format('YYYY-MM-DD')).toBe('2027-01-01')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('a creation-day range is sent as whole days, and clearing it sends the empty text', async () => {
