@@ -147,9 +147,11 @@ describe('list', () => {
     expect(blocks()[0].findAll('button').map((b) => b.text())).toEqual(['处理信息'])
   })
 
-  test('a tab tap empties the list at once; a tap on the selected tab reloads it; the search text stays', async () => {
+  test('a tab tap empties the list at once; a tap on the selected tab reloads it; the search stays', async () => {
     const { w, tapTab, blocks } = await openTab()
     await w.find('.after-sales__search input').setValue(' DD5 ')
+    await w.find('.after-sales__search input').trigger('keypress', { keyCode: 13 })
+    await flushPromises()
     const slow = deferred<never>()
     listPage.mockReturnValueOnce(slow.promise)
     await tapTab('已办结')
@@ -157,7 +159,7 @@ describe('list', () => {
     slow.resolve(page(cases(1)) as never)
     await flushPromises()
     await tapTab('已办结')
-    expect(bodies().slice(1).map((b) => [b.state, b.orderNoTelephone])).toEqual([
+    expect(bodies().slice(2).map((b) => [b.state, b.orderNoTelephone])).toEqual([
       ['已办结', ' DD5 '],
       ['已办结', ' DD5 '],
     ])
@@ -171,6 +173,29 @@ describe('list', () => {
     await input.trigger('keypress', { keyCode: 13 })
     await flushPromises()
     expect(lastBody()).toMatchObject({ orderNoTelephone: '  2600026 ', pageNumber: 1 })
+  })
+
+  test('what is typed is the filter from the search key on; the next page, a pull-down and a tab tap before it go with the last search', async () => {
+    const { w, reachBottom, pullDown, tapTab } = await openTab({ rows: cases(10) })
+    const input = w.find('.after-sales__search input')
+    await input.setValue('DD1')
+    await input.trigger('keypress', { keyCode: 13 })
+    await flushPromises()
+    await input.setValue('DD12')
+    await reachBottom()
+    await pullDown()
+    await tapTab('已办结')
+    expect((input.element as HTMLInputElement).value).toBe('DD12')
+    await input.trigger('keypress', { keyCode: 13 })
+    await flushPromises()
+    expect(bodies().map((b) => [b.pageNumber, b.state, b.orderNoTelephone])).toEqual([
+      [1, '售后中', ''],
+      [1, '售后中', 'DD1'],
+      [2, '售后中', 'DD1'],
+      [1, '售后中', 'DD1'],
+      [1, '已办结', 'DD1'],
+      [1, '已办结', 'DD12'],
+    ])
   })
 
   test('typing in the search draws no card again; a tab change does', async () => {
