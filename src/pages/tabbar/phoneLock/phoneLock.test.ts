@@ -210,6 +210,28 @@ describe('list', () => {
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
   })
 
+  test('a number typed and not confirmed stays out of the next page, the type select and the pull-down', async () => {
+    const page = await openTab({ rows: Array.from({ length: 10 }, () => phoneSub()) })
+    // the page sends its one query object: each body copied as it leaves
+    const sent: Array<Record<string, unknown>> = []
+    pageAnswer.mockImplementation((body) => (sent.push(JSON.parse(JSON.stringify(body))), Promise.resolve(listOf(Array.from({ length: 10 }, () => phoneSub())) as never)))
+    const input = document.querySelector<HTMLInputElement>('.phone-search__input')!
+    await type(input, '138')
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    await type(input, '1390')
+    await page.reachBottom()
+    page.wrapper.findComponent({ name: 'SearchBar' }).vm.$emit('selectChange', 'X')
+    await page.pullDown()
+    expect(input.value).toBe('1390')
+    expect(sent.map((b) => [b.pageNumber, b.subType, b.phoneNoA])).toEqual([
+      [1, '', '138'],
+      [2, '', '138'],
+      [1, 'X', '138'],
+      [1, 'X', '138'],
+    ])
+  })
+
   test('the creation days reach back to bindings of any age', async () => {
     const page = await openTab()
     const calendar = page.wrapper.findComponent(Calendar)
