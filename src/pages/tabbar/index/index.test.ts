@@ -226,6 +226,21 @@ describe('search popup', () => {
     expect(lastListBody().orderNoTelephone).toBe('')
   })
 
+  test('what the popup holds is in force at "搜索" only: a refresh tick and the next page before it go with the list shown', async () => {
+    answerLists(page(orders(10)))
+    const p = await open()
+    await openSearch(p)
+    await type(popupInput('输入订单号/手机号查找'), '777')
+    await tap('当日')
+    await vi.advanceTimersByTimeAsync(50000)
+    await p.reachBottom()
+    const shownFilters = { orderNoTelephone: '', startTime: '2024-05-08 00:00:00', endTime: '2024-05-15 23:59:59' }
+    expect(listBodies().slice(1)).toEqual([expect.objectContaining({ ...shownFilters, pageNumber: 1 }), expect.objectContaining({ ...shownFilters, pageNumber: 2 })])
+    expect(popupInput('输入订单号/手机号查找').value).toBe('777')
+    await tap('搜索')
+    expect(lastListBody()).toMatchObject({ orderNoTelephone: '777', startTime: '2024-05-15 00:00:00', endTime: '2024-05-15 23:59:59', pageNumber: 1 })
+  })
+
   test('the popup and its range picker hide with the tab, keep what was typed, and the back key closes the picker first', async () => {
     const { pressBack } = await import('@/platform/runtime/core')
     const searchShown = () => document.body.querySelector<HTMLElement>('.search')!.style.display !== 'none'
