@@ -209,6 +209,17 @@ describe('usePagedList', () => {
       expect(ids()).toHaveLength(15)
     })
 
+    test('a full page that added no row asks nothing more: a backend sending page 1 whatever is asked is not asked forever', async () => {
+      const { list, answers, sent } = setup({ atBottom: () => true })
+      const first = list.load()
+      answers[0].resolve(answer(rows(1, 10)))
+      await first
+      await drawn()
+      answers[1].resolve(answer(rows(1, 10)))
+      await drawn()
+      expect(sent.map((s) => s.pageNumber)).toEqual([1, 2])
+    })
+
     test('a bottom reached while a reload was on its way asks for the next page once the reload is drawn', async () => {
       let inView = false
       const { list, answers, sent } = setup({ atBottom: () => inView })

@@ -147,8 +147,10 @@ export function usePagedList<Q extends PagingQuery, T>(
       }
     }
     pending = true
+    const held = append ? rows.value.length : 0
     const outcome = await answerOf(mine, append)
-    if (outcome.status !== 'stale') void fillView()
+    // an answer that added no row leaves the screen as it was: asking on would ask the same again and again
+    if (outcome.status === 'ok' && rows.value.length > held) void fillView()
     return outcome
   }
 
