@@ -56,7 +56,7 @@ export default [
     name: 'orders: a full first page holding few usable rows asks for page 2 at once, with no scroll',
     async run({ page, baseURL, shot, server }) {
       await server.post('/dev/reset')
-      const order = (n) => ({ id: `raw${n}`, orderNo: `DDRAW${n}`, name: '王女士', telephone: '13800000001', state: '待派单', stateName: 'N', createTime: '2027-01-01 08:00:00' })
+      const order = (n) => ({ id: `raw${n}`, orderNo: `DDRAW${n}`, projectName: `补位${n}`, telephone: '13800000001', state: '待派单', stateName: 'N', createTime: '2027-01-01 08:00:00' })
       const records = [order(1), null, null, order(2), null, null, null, order(3), null, null]
       await server.post('/dev/switch', {
         path: 'vesk/order/page',
@@ -71,7 +71,7 @@ export default [
       })
       const second = page.waitForRequest((r) => r.url().endsWith('/vesk/order/page') && JSON.parse(r.postData() || '{}').pageNumber === 2)
       await submitLogin(page, baseURL, 'dispatcher', '123456')
-      await cards(page).filter({ hasText: 'DDRAW1' }).waitFor()
+      await cards(page).filter({ hasText: '补位1' }).waitFor()
       await second
       assert.deepEqual(asked.slice(0, 2), [1, 2])
       // page 2's orders follow the three
