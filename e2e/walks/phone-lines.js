@@ -119,7 +119,8 @@ export default [
       await openTab(page, baseURL)
       const card = cards(page).first()
 
-      await card.locator('.phone-card__main').click()
+      // the empty left part of the button row opens the binding, as the rest of the card does
+      await card.locator('.phone-card__buttons').click({ position: { x: 10, y: 10 } })
       const detail = page.locator('section.nv-page[data-route="pages/phoneLock/phoneDetail"]')
       await detail.locator('.descriptions-list__row').first().waitFor()
       const rows = await detail.locator('.descriptions-list__label').allInnerTexts()
