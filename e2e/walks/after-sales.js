@@ -183,6 +183,47 @@ export default [
     },
   },
   {
+    name: 'after-sales: a number typed and not searched stays out of the loads; a refused finish keeps the window as typed and reloads the list',
+    run: async ({ page, baseURL, shot, server }) => {
+      await server.post('/dev/reset', {})
+      await logIn(page, baseURL)
+      await openAfterSalesTab(page)
+      await cases(page).first().waitFor()
+      const listAsked = () => page.waitForRequest((r) => r.url().endsWith('/vesk/afterSales/page') && r.method() === 'POST')
+
+      // typed only: a reload of the tab goes without it, the search key sends it
+      const search = pageOf(page, TAB).locator('.after-sales__search input')
+      await search.fill('2600')
+      let asked = listAsked()
+      await pageOf(page, TAB).locator('.vo-tabs__item', { hasText: '售后中' }).click()
+      assert.equal(JSON.parse((await asked).postData()).orderNoTelephone, '')
+      assert.equal(await search.inputValue(), '2600')
+      asked = listAsked()
+      await search.press('Enter')
+      assert.equal(JSON.parse((await asked).postData()).orderNoTelephone, '2600')
+      await search.fill('')
+      asked = listAsked()
+      await search.press('Enter')
+      await asked
+      await cases(page).first().waitFor()
+
+      await server.post('/dev/switch', { path: 'vesk/afterSales/finish', answer: 'fail', code: 500, msg: '该售后单已办结', times: 1 })
+      await cases(page).first().getByRole('button', { name: '办结' }).click()
+      const dialog = page.locator('.action-popup:visible')
+      await dialog.locator('.van-field', { hasText: '办结类型' }).click()
+      await pickInSheet(page, '维修完成')
+      await dialog.getByPlaceholder('请输入情况说明').fill('客户同意')
+      asked = listAsked()
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await toast(page, '该售后单已办结').waitFor()
+      const reload = JSON.parse((await asked).postData())
+      assert.deepEqual([reload.pageNumber, reload.state], [1, '售后中'])
+      assert.ok(await dialog.isVisible(), 'the finish window stays open')
+      assert.equal(await dialog.getByPlaceholder('请输入情况说明').inputValue(), '客户同意')
+      await shot('finish-refused')
+    },
+  },
+  {
     name: 'after-sales: a tapped overdue notice lands on 售后中 filtered to its order',
     run: async ({ page, baseURL, shot, server }) => {
       await server.post('/dev/reset', {})

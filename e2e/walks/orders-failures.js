@@ -53,6 +53,33 @@ export default [
     },
   },
   {
+    name: 'orders: a full first page holding few usable rows asks for page 2 at once, with no scroll',
+    async run({ page, baseURL, shot, server }) {
+      await server.post('/dev/reset')
+      const order = (n) => ({ id: `raw${n}`, orderNo: `DDRAW${n}`, projectName: `补位${n}`, telephone: '13800000001', state: '待派单', stateName: 'N', createTime: '2027-01-01 08:00:00' })
+      const records = [order(1), null, null, order(2), null, null, null, order(3), null, null]
+      await server.post('/dev/switch', {
+        path: 'vesk/order/page',
+        answer: 'raw',
+        times: 1,
+        contentType: 'application/json',
+        body: { code: 200, msg: '', data: { records } },
+      })
+      const asked = []
+      page.on('request', (r) => {
+        if (r.url().endsWith('/vesk/order/page') && r.method() === 'POST') asked.push(JSON.parse(r.postData()).pageNumber)
+      })
+      const second = page.waitForRequest((r) => r.url().endsWith('/vesk/order/page') && JSON.parse(r.postData() || '{}').pageNumber === 2)
+      await submitLogin(page, baseURL, 'dispatcher', '123456')
+      await cards(page).filter({ hasText: '补位1' }).waitFor()
+      await second
+      assert.deepEqual(asked.slice(0, 2), [1, 2])
+      // page 2's orders follow the three
+      await page.waitForFunction((sel) => Number(document.querySelector(sel)?.dataset.rows ?? 0) > 3, `section.nv-page[data-route="${ORDERS}"] .windowed-list`)
+      await shot('few-rows-filled')
+    },
+  },
+  {
     name: 'orders: a payment code picked for a finished order with an advance is uploaded and recorded',
     async run({ page, baseURL, server, shot }) {
       await server.post('/dev/reset')

@@ -38,8 +38,8 @@ function watchDevice(context) {
   })
 }
 
-async function openTab(page, baseURL) {
-  await submitLogin(page, baseURL, 'admin', 'admin123')
+async function openTab(page, baseURL, [user, password] = ['admin', 'admin123']) {
+  await submitLogin(page, baseURL, user, password)
   await toast(page, '登录成功！').waitFor()
   await page.locator('.nv-tabbar').getByText('拨打电话').click()
   await cards(page).first().waitFor()
@@ -119,7 +119,8 @@ export default [
       await openTab(page, baseURL)
       const card = cards(page).first()
 
-      await card.locator('.phone-card__main').click()
+      // the empty left part of the button row opens the binding, as the rest of the card does
+      await card.locator('.phone-card__buttons').click({ position: { x: 10, y: 10 } })
       const detail = page.locator('section.nv-page[data-route="pages/phoneLock/phoneDetail"]')
       await detail.locator('.descriptions-list__row').first().waitFor()
       const rows = await detail.locator('.descriptions-list__label').allInnerTexts()
@@ -225,7 +226,19 @@ export default [
       assert.ok((await audioState()).every((a) => a.paused), 'no sound after leaving the page')
     },
   },
-{
+  {
+    name: 'phone lines: finance staff see the cards without buttons, each keeping its padding below its last line',
+    async run({ page, baseURL, shot, server }) {
+      await server.post('/dev/reset')
+      await openTab(page, baseURL, ['finance', '123456'])
+      const card = cards(page).first()
+      assert.equal(await card.locator('button').count(), 0)
+      const gap = await card.evaluate((el) => el.getBoundingClientRect().bottom - el.querySelector('.phone-card__time').getBoundingClientRect().bottom)
+      assert.ok(gap >= 10, `the last line ends ${gap}px above the card's edge`)
+      await shot('phone-lines-finance')
+    },
+  },
+  {
     name: 'phone lines: filters by customer number, binding type and creation day, and cleared again',
     async run({ page, baseURL, shot, server }) {
       await server.post('/dev/reset')

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 
-import { usePagedList } from './usePagedList'
+import { nearBottom, usePagedList } from './usePagedList'
 import { deferred } from '@/test-utils/gestures'
 
 interface Row {
@@ -187,42 +187,98 @@ describe('usePagedList', () => {
     expect(list.hasMore.value).toBe(true)
   })
 
-  describe('a bottom reached while a load is on its way', () => {
-    async function bottomDuringReload(atBottom?: () => boolean) {
-      const ctx = setup(atBottom ? { atBottom } : {})
-      const first = ctx.list.load()
-      ctx.answers[0].resolve(answer(rows(1, 10)))
-      await first
-      const reload = ctx.list.load()
-      expect(ctx.list.loadMore()).toBeUndefined()
-      ctx.answers[1].resolve(answer(rows(1, 10)))
-      await reload
+  describe('the bottom in view once an answer is drawn', () => {
+    // the answer's rows drawn and laid out
+    const drawn = async () => {
       await nextTick()
-      return ctx
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve))))
     }
 
-    test('loads the next page when the load ends and the bottom is still in view', async () => {
-      const { sent } = await bottomDuringReload(() => true)
+    test('a full page whose rows do not fill the view asks for the next, until a short page', async () => {
+      const { list, answers, sent, ids } = setup({ atBottom: () => true })
+      const first = list.load()
+      answers[0].resolve(answer([...rows(1, 3), ...Array(7).fill(null)]))
+      await first
+      await drawn()
+      expect(sent.map((s) => s.pageNumber)).toEqual([1, 2])
+      answers[1].resolve(answer(rows(4, 10)))
+      await drawn()
+      answers[2].resolve(answer(rows(14, 2)))
+      await drawn()
+      expect(sent.map((s) => s.pageNumber)).toEqual([1, 2, 3])
+      expect(ids()).toHaveLength(15)
+    })
+
+    test('a full page that added no row asks nothing more: a backend sending page 1 whatever is asked is not asked forever', async () => {
+      const { list, answers, sent } = setup({ atBottom: () => true })
+      const first = list.load()
+      answers[0].resolve(answer(rows(1, 10)))
+      await first
+      await drawn()
+      answers[1].resolve(answer(rows(1, 10)))
+      await drawn()
+      expect(sent.map((s) => s.pageNumber)).toEqual([1, 2])
+    })
+
+    test('a bottom reached while a reload was on its way asks for the next page once the reload is drawn', async () => {
+      let inView = false
+      const { list, answers, sent } = setup({ atBottom: () => inView })
+      const first = list.load()
+      answers[0].resolve(answer(rows(1, 10)))
+      await first
+      const reload = list.load()
+      inView = true
+      expect(list.loadMore()).toBeUndefined()
+      answers[1].resolve(answer(rows(1, 10)))
+      await reload
+      await drawn()
       expect(sent.map((s) => s.pageNumber)).toEqual([1, 1, 2])
     })
 
     test.each([
-      { name: 'the bottom has scrolled away meanwhile', atBottom: () => false },
-      { name: 'the list cannot tell where its bottom is', atBottom: undefined },
-    ])('asks nothing when $name', async ({ atBottom }) => {
-      const { sent } = await bottomDuringReload(atBottom)
-      expect(sent.map((s) => s.pageNumber)).toEqual([1, 1])
-    })
-
-    test('a missed bottom after a short page asks nothing', async () => {
-      const { list, answers, sent } = setup({ atBottom: () => true })
+      { name: 'the bottom is out of view', atBottom: () => false, records: rows(1, 10) },
+      { name: 'the list cannot tell where its bottom is', atBottom: undefined, records: rows(1, 10) },
+      { name: 'the page was short', atBottom: () => true, records: rows(1, 4) },
+    ])('asks nothing when $name', async ({ atBottom, records }) => {
+      const { list, answers, sent } = setup(atBottom ? { atBottom } : {})
       const first = list.load()
-      list.loadMore()
-      answers[0].resolve(answer(rows(1, 4)))
+      answers[0].resolve(answer(records))
       await first
-      await nextTick()
+      await drawn()
       expect(sent).toHaveLength(1)
     })
+
+    test('a reload asked before the answer is drawn: that answer asks nothing, the reload\'s own does', async () => {
+      const { list, answers, sent } = setup({ atBottom: () => true })
+      const first = list.load()
+      answers[0].resolve(answer(rows(1, 10)))
+      await first
+      const reload = list.load()
+      await drawn()
+      expect(sent.map((s) => s.pageNumber)).toEqual([1, 1])
+      answers[1].resolve(answer(rows(1, 10)))
+      await reload
+      await drawn()
+      expect(sent.map((s) => s.pageNumber)).toEqual([1, 1, 2])
+    })
+  })
+
+  test('every next page goes with the filters of its page 1, whatever the query holds meanwhile', async () => {
+    const query = reactive({ phone: '138', sort: [{ column: 'createTime' }], pageNumber: 1, pageSize: 10 })
+    const sent: unknown[] = []
+    const fetchPage = vi.fn((body: unknown) => (sent.push(JSON.parse(JSON.stringify(body))), Promise.resolve(answer(rows(sent.length * 10, 10)))))
+    const list = usePagedList(query, fetchPage as never)
+    await list.load()
+    query.phone = '139'
+    query.sort[0].column = 'finishTime'
+    await list.loadMore()
+    expect(sent).toEqual([
+      { phone: '138', sort: [{ column: 'createTime' }], pageNumber: 1, pageSize: 10 },
+      { phone: '138', sort: [{ column: 'createTime' }], pageNumber: 2, pageSize: 10 },
+    ])
+    // a new page 1 takes the query as it then stands
+    await list.load()
+    expect(sent.at(-1)).toEqual({ phone: '139', sort: [{ column: 'finishTime' }], pageNumber: 1, pageSize: 10 })
   })
 
   describe('only the newest load changes the list', () => {
@@ -276,5 +332,32 @@ describe('usePagedList', () => {
       await expect(first).resolves.toMatchObject({ status: 'stale' })
       expect(ids()).toEqual([])
     })
+  })
+})
+
+describe('nearBottom', () => {
+  function listIn(box?: { clientHeight: number; scrollHeight: number; scrollTop: number }) {
+    const list = document.createElement('div')
+    if (!box) return list
+    const scroller = document.createElement('div')
+    scroller.style.overflowY = 'auto'
+    Object.defineProperties(scroller, {
+      clientHeight: { value: box.clientHeight },
+      scrollHeight: { value: box.scrollHeight },
+      scrollTop: { value: box.scrollTop },
+    })
+    scroller.appendChild(list)
+    document.body.appendChild(scroller)
+    return list
+  }
+
+  test.each([
+    { name: 'rows too few to scroll', box: { clientHeight: 700, scrollHeight: 500, scrollTop: 0 }, near: true },
+    { name: 'scrolled to the end', box: { clientHeight: 700, scrollHeight: 2000, scrollTop: 1280 }, near: true },
+    { name: 'far from the end', box: { clientHeight: 700, scrollHeight: 2000, scrollTop: 200 }, near: false },
+    { name: 'a hidden page, not laid out', box: { clientHeight: 0, scrollHeight: 0, scrollTop: 0 }, near: false },
+    { name: 'no scrolling box', box: undefined, near: false },
+  ])('$name: $near', ({ box, near }) => {
+    expect(nearBottom(listIn(box))).toBe(near)
   })
 })

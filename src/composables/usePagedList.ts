@@ -1,4 +1,5 @@
 // Paging for every list page: page 1 on demand, append at the bottom, the loading state, stale answers dropped.
+// Every next page is asked with the filters its page 1 went with, whatever the query holds meanwhile.
 import { computed, nextTick, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 
 import type { AnswerEnvelope, PageAnswer } from '@/api'
@@ -30,7 +31,11 @@ export interface PagedListOptions<Q, T> {
   loadingOnReload?: boolean
   /** a page-1 load empties the rows before its request goes out, so no old row can be tapped meanwhile */
   emptyOnReload?: boolean
-  /** whether the list's bottom is still in view: a bottom reached while a load was on its way is not lost */
+  /**
+   * whether the list's bottom is in view: after each answer that may have a further page, that page is asked
+   * while it is, so a page whose rows do not fill the screen (where no scroll can come), or a bottom reached
+   * while a load was on its way, is not left there
+   */
   atBottom?: () => boolean
 }
 
@@ -55,15 +60,34 @@ export function isIdRow<T>(record: unknown): record is T {
 
 const idOf = (row: unknown): unknown => (row as { id?: unknown }).id
 
-/** Whether the nearest scrolling box around `el` is scrolled to within `distance` of its end; true with none. */
+/**
+ * Whether the nearest scrolling box around `el` is scrolled to within `distance` of its end; false with none
+ * or while it is not laid out (its page hidden), so a list the user cannot see asks for nothing by itself.
+ */
 export function nearBottom(el: Element | null | undefined, distance = 50): boolean {
   for (let node = el?.parentElement; node; node = node.parentElement) {
     if (/^(auto|scroll|overlay)$/.test(getComputedStyle(node).overflowY)) {
-      return node.scrollTop + node.clientHeight >= node.scrollHeight - distance
+      return node.clientHeight > 0 && node.scrollTop + node.clientHeight >= node.scrollHeight - distance
     }
   }
-  return true
+  return false
 }
+
+// a plain copy: nested lists and records too, fields in their order, absent ones kept absent
+function snapshot<V>(value: V): V {
+  if (Array.isArray(value)) return value.map(snapshot) as V
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([key, field]) => [key, snapshot(field)])) as V
+  }
+  return value
+}
+
+// the rows of an answer are drawn and measured by the frame after next
+const afterLayout = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') resolve()
+    else requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+  })
 
 export function usePagedList<Q extends PagingQuery, T>(
   query: Q,
@@ -86,7 +110,8 @@ export function usePagedList<Q extends PagingQuery, T>(
   // only the answer of the newest load may change the list
   let latest = 0
   let pending = false
-  let bottomMissed = false
+  // the query as page 1 was asked with it: the filters of every next page
+  let pageOne: Q = snapshot(query)
 
   const hasMore = computed(() => lastFull.value && query.pageNumber * query.pageSize <= received.value)
 
@@ -113,6 +138,7 @@ export function usePagedList<Q extends PagingQuery, T>(
     const mine = ++latest
     if (!append) {
       query.pageNumber = 1
+      pageOne = snapshot(query)
       if (loadingOnReload) loadingType.value = '1'
       if (emptyOnReload) {
         rows.value = []
@@ -121,15 +147,18 @@ export function usePagedList<Q extends PagingQuery, T>(
       }
     }
     pending = true
+    const held = append ? rows.value.length : 0
     const outcome = await answerOf(mine, append)
-    if (outcome.status !== 'stale') void retryBottom()
+    // an answer that added no row leaves the screen as it was: asking on would ask the same again and again
+    if (outcome.status === 'ok' && rows.value.length > held) void fillView()
     return outcome
   }
 
   async function answerOf(mine: number, append: boolean): Promise<LoadOutcome<T>> {
     let answer: AnswerEnvelope<PageAnswer<T> | null | undefined>
     try {
-      answer = await fetchPage(body(query) as never)
+      const asked = append ? { ...pageOne, pageNumber: query.pageNumber } : query
+      answer = await fetchPage(body(asked) as never)
     } catch {
       if (mine !== latest) return { status: 'stale' }
       settle([], 0, false, '3')
@@ -147,20 +176,17 @@ export function usePagedList<Q extends PagingQuery, T>(
     return { status: 'ok', answer }
   }
 
-  // the runtime tells the bottom once per arrival: one reached during a load is asked again once it is drawn
-  async function retryBottom() {
-    if (!bottomMissed) return
-    bottomMissed = false
+  // the runtime tells the bottom once per arrival, on a scroll: a bottom still in view once the answer is drawn
+  // (reached during the load, or never left since the rows are too few to scroll) asks for the next page
+  async function fillView() {
+    if (!atBottom || !hasMore.value) return
     await nextTick()
-    if (!pending && atBottom?.()) void loadMore()
+    await afterLayout()
+    if (!pending && atBottom()) void loadMore()
   }
 
   function loadMore(): Promise<LoadOutcome<T>> | undefined {
-    if (pending) {
-      bottomMissed = atBottom !== undefined
-      return undefined
-    }
-    if (!hasMore.value) return undefined
+    if (pending || !hasMore.value) return undefined
     query.pageNumber += 1
     return load(true)
   }
@@ -168,7 +194,6 @@ export function usePagedList<Q extends PagingQuery, T>(
   function clear(): void {
     latest++
     pending = false
-    bottomMissed = false
     rows.value = []
     received.value = 0
     lastFull.value = false

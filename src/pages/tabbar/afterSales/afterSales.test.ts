@@ -147,9 +147,11 @@ describe('list', () => {
     expect(blocks()[0].findAll('button').map((b) => b.text())).toEqual(['处理信息'])
   })
 
-  test('a tab tap empties the list at once; a tap on the selected tab reloads it; the search text stays', async () => {
+  test('a tab tap empties the list at once; a tap on the selected tab reloads it; the search stays', async () => {
     const { w, tapTab, blocks } = await openTab()
     await w.find('.after-sales__search input').setValue(' DD5 ')
+    await w.find('.after-sales__search input').trigger('keypress', { keyCode: 13 })
+    await flushPromises()
     const slow = deferred<never>()
     listPage.mockReturnValueOnce(slow.promise)
     await tapTab('已办结')
@@ -157,7 +159,7 @@ describe('list', () => {
     slow.resolve(page(cases(1)) as never)
     await flushPromises()
     await tapTab('已办结')
-    expect(bodies().slice(1).map((b) => [b.state, b.orderNoTelephone])).toEqual([
+    expect(bodies().slice(2).map((b) => [b.state, b.orderNoTelephone])).toEqual([
       ['已办结', ' DD5 '],
       ['已办结', ' DD5 '],
     ])
@@ -171,6 +173,29 @@ describe('list', () => {
     await input.trigger('keypress', { keyCode: 13 })
     await flushPromises()
     expect(lastBody()).toMatchObject({ orderNoTelephone: '  2600026 ', pageNumber: 1 })
+  })
+
+  test('what is typed is the filter from the search key on; the next page, a pull-down and a tab tap before it go with the last search', async () => {
+    const { w, reachBottom, pullDown, tapTab } = await openTab({ rows: cases(10) })
+    const input = w.find('.after-sales__search input')
+    await input.setValue('DD1')
+    await input.trigger('keypress', { keyCode: 13 })
+    await flushPromises()
+    await input.setValue('DD12')
+    await reachBottom()
+    await pullDown()
+    await tapTab('已办结')
+    expect((input.element as HTMLInputElement).value).toBe('DD12')
+    await input.trigger('keypress', { keyCode: 13 })
+    await flushPromises()
+    expect(bodies().map((b) => [b.pageNumber, b.state, b.orderNoTelephone])).toEqual([
+      [1, '售后中', ''],
+      [1, '售后中', 'DD1'],
+      [2, '售后中', 'DD1'],
+      [1, '售后中', 'DD1'],
+      [1, '已办结', 'DD1'],
+      [1, '已办结', 'DD12'],
+    ])
   })
 
   test('typing in the search draws no card again; a tab change does', async () => {
@@ -334,10 +359,11 @@ describe('finish dialog', () => {
   })
 
   test.each([
-    { name: 'an answer with another code', reply: () => Promise.resolve({ code: 500, msg: '该售后单已办结', data: null }) },
-    { name: 'a rejection', reply: () => Promise.reject(new Error('offline')) },
-  ])('after $name the dialog stays open with what was typed and can send again', async ({ reply }) => {
+    { name: 'an answer with another code', reply: () => Promise.resolve({ code: 500, msg: '该售后单已办结', data: null }), reloads: 1 },
+    { name: 'a rejection', reply: () => Promise.reject(new Error('offline')), reloads: 0 },
+  ])('after $name the dialog stays open with what was typed and can send again; an answer reloads page 1', async ({ reply, reloads }) => {
     const { tapButton } = await openTab()
+    api.sent.length = 0
     await tapButton(0, '办结')
     await pick('办结类型', 0)
     await typeIn('请输入情况说明', '客户同意')
@@ -346,6 +372,8 @@ describe('finish dialog', () => {
     expect(dialogOpen()).toBe(true)
     expect(dialog()!.querySelector<HTMLInputElement>('[placeholder="请输入情况说明"]')!.value).toBe('客户同意')
     expect(toasts()).toEqual([])
+    // a refusal asks for page 1 again, as any answer does
+    expect(bodies()).toEqual(Array(reloads).fill(expect.objectContaining({ pageNumber: 1, state: '售后中' })))
     finishSend.mockResolvedValueOnce({ code: 200, msg: '办结成功', data: null } as never)
     await confirm()
     expect(finishSend).toHaveBeenCalledTimes(2)

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { VoTabs } from '@/components/base/vo-tabs'
+import { fakeLayout } from '@/components/base/windowed-list/fakeLayout'
 import { clearStorageSync } from '@/platform/storage'
 import { checkUpdate } from '@/services/upgrade/check-update'
 import { deferred, settle, swipeLeft, tap, type } from '@/test-utils/gestures'
@@ -225,6 +226,21 @@ describe('search popup', () => {
     expect(lastListBody().orderNoTelephone).toBe('')
   })
 
+  test('what the popup holds is in force at "搜索" only: a refresh tick and the next page before it go with the list shown', async () => {
+    answerLists(page(orders(10)))
+    const p = await open()
+    await openSearch(p)
+    await type(popupInput('输入订单号/手机号查找'), '777')
+    await tap('当日')
+    await vi.advanceTimersByTimeAsync(50000)
+    await p.reachBottom()
+    const shownFilters = { orderNoTelephone: '', startTime: '2024-05-08 00:00:00', endTime: '2024-05-15 23:59:59' }
+    expect(listBodies().slice(1)).toEqual([expect.objectContaining({ ...shownFilters, pageNumber: 1 }), expect.objectContaining({ ...shownFilters, pageNumber: 2 })])
+    expect(popupInput('输入订单号/手机号查找').value).toBe('777')
+    await tap('搜索')
+    expect(lastListBody()).toMatchObject({ orderNoTelephone: '777', startTime: '2024-05-15 00:00:00', endTime: '2024-05-15 23:59:59', pageNumber: 1 })
+  })
+
   test('the popup and its range picker hide with the tab, keep what was typed, and the back key closes the picker first', async () => {
     const { pressBack } = await import('@/platform/runtime/core')
     const searchShown = () => document.body.querySelector<HTMLElement>('.search')!.style.display !== 'none'
@@ -364,6 +380,26 @@ describe('paging', () => {
     expect(cards(p)).toHaveLength(10)
     await p.reachBottom()
     expect(listBodies()).toHaveLength(2)
+  })
+
+  test.each([
+    { name: 'leaves the screen unfilled: page 2 is asked at once', content: 600, asked: [1, 2] },
+    { name: 'fills the screen: the next page waits for the bottom', content: 3000, asked: [1] },
+  ])('a full page 1 of ten records, three of them orders, that $name', async ({ content, asked }) => {
+    // the tab's scroller is the document body here: 844 pixels shown, `content` pixels of content
+    const layout = fakeLayout({ viewport: 844, rowHeight: 180, scrollers: 'body' })
+    Object.defineProperties(document.body, { clientHeight: { configurable: true, value: 844 }, scrollHeight: { configurable: true, value: content } })
+    try {
+      answerLists(page([...orders(3), ...Array(7).fill(null)]), page([]))
+      await open()
+      await vi.waitFor(() => expect(listBodies().map((b) => b.pageNumber)).toEqual(asked))
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+      expect(listBodies().map((b) => b.pageNumber)).toEqual(asked)
+    } finally {
+      delete (document.body as { clientHeight?: number }).clientHeight
+      delete (document.body as { scrollHeight?: number }).scrollHeight
+      layout.restore()
+    }
   })
 
   test('a bottom reached while page 2 is on its way asks for nothing more', async () => {

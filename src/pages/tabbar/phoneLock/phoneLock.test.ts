@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import dayjs from 'dayjs'
 import { Calendar } from 'vant'
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 
@@ -209,6 +210,28 @@ describe('list', () => {
     expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
   })
 
+  test('a number typed and not confirmed stays out of the next page, the type select and the pull-down', async () => {
+    const page = await openTab({ rows: Array.from({ length: 10 }, () => phoneSub()) })
+    // the page sends its one query object: each body copied as it leaves
+    const sent: Array<Record<string, unknown>> = []
+    pageAnswer.mockImplementation((body) => (sent.push(JSON.parse(JSON.stringify(body))), Promise.resolve(listOf(Array.from({ length: 10 }, () => phoneSub())) as never)))
+    const input = document.querySelector<HTMLInputElement>('.phone-search__input')!
+    await type(input, '138')
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await flushPromises()
+    await type(input, '1390')
+    await page.reachBottom()
+    page.wrapper.findComponent({ name: 'SearchBar' }).vm.$emit('selectChange', 'X')
+    await page.pullDown()
+    expect(input.value).toBe('1390')
+    expect(sent.map((b) => [b.pageNumber, b.subType, b.phoneNoA])).toEqual([
+      [1, '', '138'],
+      [2, '', '138'],
+      [1, 'X', '138'],
+      [1, 'X', '138'],
+    ])
+  })
+
   test('the creation days reach back to bindings of any age', async () => {
     const page = await openTab()
     const calendar = page.wrapper.findComponent(Calendar)
@@ -216,6 +239,19 @@ describe('list', () => {
     calendar.vm.$emit('confirm', [new Date(2018, 0, 2), new Date(2018, 0, 3)])
     await flushPromises()
     expect(lastBody()).toMatchObject({ startTime: '2018-01-02 00:00:00', endTime: '2018-01-03 23:59:59' })
+  })
+
+  test('a tab left open past midnight offers the new day at the next opening of the creation days', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date(2026, 11, 31, 23, 58) })
+    try {
+      const page = await openTab()
+      vi.setSystemTime(new Date(2027, 0, 1, 0, 5))
+      document.querySelector<HTMLElement>('.phone-search__days')!.click()
+      await flushPromises()
+      expect(dayjs(page.wrapper.findComponent(Calendar).props('maxDate') as Date).format('YYYY-MM-DD')).toBe('2027-01-01')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   test('a creation-day range is sent as whole days, and clearing it sends the empty text', async () => {
@@ -239,6 +275,14 @@ describe('opening a binding', () => {
     const { route, query } = parsePageUrl(url)
     expect(route).toBe('pages/phoneLock/phoneDetail')
     expect(JSON.parse(query.msg)).toEqual(record)
+  })
+
+  test('a tap on the empty part of the button row opens the detail too', async () => {
+    const record = phoneSub()
+    await openTab({ rows: [record] })
+    cards()[0].querySelector<HTMLElement>('.phone-card__buttons')!.click()
+    const { route, query } = parsePageUrl((vi.mocked(navigateTo).mock.calls[0] as unknown as [string])[0])
+    expect([route, JSON.parse(query.msg)]).toEqual(['pages/phoneLock/phoneDetail', record])
   })
 
   test('通话记录 opens the call records of the subscription id and not the detail', async () => {
