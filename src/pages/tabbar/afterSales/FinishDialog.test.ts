@@ -51,6 +51,8 @@ test.each([
   { placeholder: '请输入退款金额', typed: '100000000000000000000', message: '总退款最多12位整数' },
   { placeholder: '请输入扣除业绩', typed: '0.001', message: '扣除业绩最多2位小数' },
   { placeholder: '请输入退款金额', typed: '50 ', message: '总退款不能含有空格' },
+  { placeholder: '请输入扣除业绩', typed: '-10', message: '扣除业绩不能小于0' },
+  { placeholder: '请输入退款金额', typed: '007', message: '总退款不能以0开头' },
 ])('$typed in $placeholder stays as typed, shows $message at once, and "确定" is refused', async ({ placeholder, typed, message }) => {
   const { model, confirmed, input, type, errors, confirm } = openDialog()
   expect(input(placeholder).getAttribute('type')).toBe('text')
@@ -66,7 +68,7 @@ test.each([
 
 test.each([
   { refund: '', deduct: '' },
-  { refund: '30.5', deduct: '-10' },
+  { refund: '30.5', deduct: '10' },
   { refund: '0', deduct: '123456789012.99' },
 ])('amounts $refund and $deduct go to the page as typed', async ({ refund, deduct }) => {
   const { model, confirmed, type, errors, confirm } = openDialog()
