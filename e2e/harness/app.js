@@ -34,3 +34,12 @@ export async function drag(page, from, to, steps = 8) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+// Once the frame after the last step is drawn, every transition and animation that ends has ended (a spinner's
+// endless turn aside): a popup has risen, a fade is done, a picker's column rests on its item.
+export async function animationsDone(page) {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  )
+}

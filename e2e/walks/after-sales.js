@@ -1,7 +1,7 @@
 // After-sales: a new case from a finished order, its message thread, finishing it, and a tapped overdue notice.
 import assert from 'node:assert/strict'
 
-import { submitLogin } from '../harness/app.js'
+import { animationsDone, submitLogin } from '../harness/app.js'
 
 const BUSINESS = `http://${process.env.E2E_HOST || '127.0.0.1'}:60019`
 const ORDERS = 'pages/tabbar/index/index'
@@ -145,7 +145,7 @@ export default [
       // the back key closes the open choice first and leaves the window with what was typed
       await dialog.locator('.van-field', { hasText: '满意度' }).click()
       await page.locator('.van-action-sheet__item:visible', { hasText: '惊喜' }).waitFor()
-      await page.waitForTimeout(350)
+      await animationsDone(page)
       await shot('finish-choice')
       await page.evaluate(() => history.back())
       await page.locator('.van-action-sheet:visible').waitFor({ state: 'hidden' })

@@ -2,6 +2,8 @@
 // the app in one browser, stored records of megabytes and the update page's link check.
 import assert from 'node:assert/strict'
 
+import { animationsDone } from '../harness/app.js'
+
 const ORDERS = 'pages/tabbar/index/index'
 const LOGIN = 'pages/login/index'
 const BUSINESS = `http://${process.env.E2E_HOST || '127.0.0.1'}:60019`
@@ -120,7 +122,9 @@ export default [
       const sent = Array.from({ length: 20 }, (_, i) => ({ title: TITLES[i % 4], phoneContent: `通知 ${i + 1}`, orderNo: `NO${i + 1}` }))
       for (const notice of sent) await server.post('/dev/push', notice)
       await page.waitForFunction((n) => window.__walk.banners.length >= n, sent.length, { timeout: 30000 })
-      await page.waitForTimeout(500)
+      // the last sound plays out and its player is let go
+      await page.waitForFunction(() => window.__walk.players.length === 20 && window.__walk.players.every((el) => el.getAttribute('src') === null && el.paused))
+      await animationsDone(page)
       await shot('burst-of-notices')
 
       const seen = await page.evaluate(() => window.__walk)

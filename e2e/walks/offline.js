@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-import { submitLogin } from '../harness/app.js'
+import { animationsDone, submitLogin } from '../harness/app.js'
 
 const PICTURE = readFileSync(new URL('../../public/static/images/72.png', import.meta.url))
 
@@ -73,7 +73,7 @@ export default [
           await page.locator('.nv-tabbar').getByText(tab, { exact: true }).click()
           await title(page, heading).waitFor()
         }
-        await page.waitForTimeout(300)
+        await animationsDone(page)
         await shot('mine-tab-offline')
         assert.ok(offlineFiles.some((r) => r.url().endsWith('.js')), 'the tabs loaded code of their own')
         for (const response of offlineFiles) {
@@ -91,7 +91,7 @@ export default [
         // a whole new start while offline: the app's own files, logged in, on the orders tab
         await page.reload()
         await title(page, '订单管理').waitFor()
-        await page.waitForTimeout(300)
+        await animationsDone(page)
         await shot('new-start-offline')
       } finally {
         await context.setOffline(false)

@@ -2,7 +2,7 @@
 // pull-down, paging and the swipe off the reminder list.
 import assert from 'node:assert/strict'
 
-import { drag, submitLogin } from '../harness/app.js'
+import { animationsDone, drag, submitLogin } from '../harness/app.js'
 
 const BUSINESS = `http://${process.env.E2E_HOST || '127.0.0.1'}:60019`
 const ORDERS = 'pages/tabbar/index/index'
@@ -134,7 +134,7 @@ export default [
       await tapOnCard(first, '派单')
       const dispatch = popup(page, '派单操作')
       await dispatch.getByPlaceholder('备注').fill('已电话联系，下午两点上门')
-      await page.waitForTimeout(250) // the window fades in over 200 ms
+      await animationsDone(page) // the window fades in over 200 ms
       // the window is 80 per cent of the screen's width, centred
       const windowBox = await dispatch.boundingBox()
       assert.ok(Math.abs(windowBox.width - 312) < 1 && Math.abs(windowBox.x - 39) < 1, `the window is 312 px wide at 39: ${JSON.stringify(windowBox)}`)
@@ -189,7 +189,7 @@ export default [
       assert.equal(await person.inputValue(), '张伟')
       await transfer.locator('.transfer-user__propose').waitFor({ state: 'detached' })
       await transfer.getByPlaceholder('可填写中转原因或说明事项等内容').fill('客户要求换人')
-      await page.waitForTimeout(250)
+      await animationsDone(page)
       await shot('transfer-popup')
       await transfer.getByRole('button', { name: '确定' }).click()
       await toast(page, '操作成功').waitFor()
@@ -280,7 +280,7 @@ export default [
       assert.equal(Math.round(typeBox.width), Math.round(detailsBox.width))
       const arrow = await exception.locator('.exception-type .van-field__right-icon').boundingBox()
       assert.ok(arrow.x + arrow.width <= typeBox.x + typeBox.width + 0.5, 'the arrow lies inside the type box')
-      await page.waitForTimeout(300)
+      await animationsDone(page)
       await shot('exception-popup')
       await exception.getByRole('button', { name: '确定' }).click()
       await toast(page, '操作成功').waitFor()
@@ -299,7 +299,7 @@ export default [
       await search.getByPlaceholder('输入地域').waitFor()
       await search.getByText('近一个月', { exact: true }).click()
       await search.getByPlaceholder('输入地域').fill('浦东 新区')
-      await page.waitForTimeout(350)
+      await animationsDone(page)
       // the first row lines up with the rows under it: one label column, boxes starting at one edge
       const boxes = await Promise.all(
         ['输入订单号/手机号查找', '输入地域', '输入服务项目'].map((text) => search.getByPlaceholder(text).boundingBox()),

@@ -2,7 +2,7 @@
 // the dial offered, unbinding, and a call recording played, sought, paused and closed.
 import assert from 'node:assert/strict'
 
-import { submitLogin } from '../harness/app.js'
+import { animationsDone, submitLogin } from '../harness/app.js'
 
 const TAB = 'pages/tabbar/phoneLock/index'
 const CALLS = 'pages/phoneLock/phoneSubCall'
@@ -53,7 +53,7 @@ export default [
       await server.post('/dev/reset')
       await watchDevice(context)
       await openTab(page, baseURL)
-      await page.waitForTimeout(300)
+      await animationsDone(page)
       await shot('phone-lines-list')
 
       const add = tabPage(page).getByRole('button', { name: '新增绑定' })
@@ -77,13 +77,13 @@ export default [
       assert.equal(await field(form, '本机号码').isDisabled(), true)
       await field(form, '期待城市').fill('上海')
       await field(form, '客户号码').fill('13811112222')
-      await page.waitForTimeout(300)
+      await animationsDone(page)
       await shot('phone-lines-binding-form')
       // the expiry's date-time picker: its rows whole, the chosen row in the middle
       await form.locator('.van-field', { hasText: '过期时间' }).click()
       const picker = page.locator('.van-picker-group:visible')
       await picker.waitFor()
-      await page.waitForTimeout(400)
+      await animationsDone(page)
       await shot('phone-lines-expiration-picker')
       await picker.getByRole('button', { name: '取消' }).click()
       await picker.waitFor({ state: 'hidden' })

@@ -1,7 +1,7 @@
 // Popups of the orders tab against fast fingers, long input, the back button and a modal page over them.
 import assert from 'node:assert/strict'
 
-import { submitLogin } from '../harness/app.js'
+import { animationsDone, submitLogin } from '../harness/app.js'
 
 const ORDERS = 'pages/tabbar/index/index'
 const VIEWPORT_HEIGHT = 844
@@ -25,7 +25,7 @@ async function openDispatch(page) {
   await card.locator('.orders__buttons button', { hasText: '派单' }).click()
   const dispatch = popup(page, '派单操作')
   await dispatch.waitFor()
-  await page.waitForTimeout(250) // the window fades in over 200 ms
+  await animationsDone(page) // the window fades in over 200 ms
   return dispatch
 }
 
@@ -86,7 +86,7 @@ export default [
       await searchPopup(page).waitFor()
       await searchPopup(page).getByText('请选择').click()
       await sheet(page).waitFor()
-      await page.waitForTimeout(300)
+      await animationsDone(page)
       await shot('sheet-over-search')
       await page.goBack()
       await sheet(page).waitFor({ state: 'hidden' })
@@ -113,7 +113,7 @@ export default [
       await card.locator('.orders__buttons button', { hasText: '取消' }).click()
       const question = page.locator('.van-dialog:visible', { hasText: '确认取消该订单？' })
       await question.waitFor()
-      await page.waitForTimeout(300)
+      await animationsDone(page)
       await shot('cancel-question')
       await page.goBack()
       await question.waitFor({ state: 'hidden' })

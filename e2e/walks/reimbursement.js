@@ -3,7 +3,7 @@
 // them, with the record as JSON text in `detail`, through the runtime's page stack.
 import assert from 'node:assert/strict'
 
-import { submitLogin } from '../harness/app.js'
+import { animationsDone, submitLogin } from '../harness/app.js'
 
 const BUSINESS = `http://${process.env.E2E_HOST || '127.0.0.1'}:60019`
 const ORDERS = 'pages/tabbar/index/index'
@@ -91,7 +91,7 @@ async function pickReviewer(page, name) {
   await field(page, '审核人').click()
   const picker = page.locator('.van-picker:visible')
   await picker.locator('.van-picker-column__item', { hasText: name }).click()
-  await page.waitForTimeout(400) // the column settles on the tapped item
+  await animationsDone(page) // the column settles on the tapped item
   await picker.locator('.van-picker__confirm').click()
   await picker.waitFor({ state: 'hidden' })
 }
@@ -111,7 +111,7 @@ async function decide(page, server, baseURL, { account, id, button, caption, cho
   await window.waitFor()
   await window.locator('.van-radio', { hasText: choice }).click()
   if (opinion) await window.locator('textarea').fill(opinion)
-  await page.waitForTimeout(300) // the window rises over 300 ms
+  await animationsDone(page) // the window rises over 300 ms
   if (shot) await shot()
   await window.locator('.vo-forms__submit').click()
   await toast(page, DONE[choice]).waitFor()
@@ -190,7 +190,7 @@ export default [
       await shot('refused-detail')
       await detail.locator('.picture-row__img').first().click()
       await page.locator('.van-image-preview').waitFor()
-      await page.waitForTimeout(400) // the preview fades in
+      await animationsDone(page) // the preview fades in
       await shot('picture-preview')
       await page.goBack({ waitUntil: 'commit' })
       await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
