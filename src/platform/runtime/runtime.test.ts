@@ -155,6 +155,10 @@ function pullDown(el: HTMLElement): void {
 }
 
 const routes = () => getCurrentPages().map((p) => p.route)
+// a page's opening or closing has run out: navigation taps count again
+const transitionOver = () =>
+  vi.waitFor(() => expect(document.querySelector('.nv-app')!.hasAttribute('data-transition')).toBe(false), { timeout: 1000 })
+const tapBack = (route: string) => document.querySelector<HTMLElement>(`[data-route="${route}"] .nv-navbar__back`)!.click()
 const shownPage = () => [...document.querySelectorAll<HTMLElement>('.nv-page')].filter((el) => el.style.display !== 'none')
 
 afterEach(() => {
@@ -416,6 +420,62 @@ describe("a page's own back after a send", () => {
   })
 })
 
+describe('taps while a page opens or closes', () => {
+  const tapTab = (index: number) => document.querySelector<HTMLElement>(`.nv-tabbar [data-tab="${index}"]`)!.click()
+
+  test.each([
+    {
+      name: 'a second tap on the back arrow closes nothing more',
+      opened: ['/page/c', '/page/d'],
+      first: 'page/d',
+      second: () => tapBack('page/c'),
+      then: ['tab/a', 'page/c'],
+      later: ['tab/a'],
+    },
+    {
+      name: 'a tap on the tab bar switches no tab',
+      opened: ['/page/c'],
+      first: 'page/c',
+      second: () => tapTab(1),
+      then: ['tab/a'],
+      later: ['tab/b'],
+    },
+  ])('$name; once the transition has run out it counts', async ({ opened, first, second, then, later }) => {
+    await startApp()
+    for (const url of opened) await navigateTo(url)
+    await transitionOver()
+    tapBack(first)
+    await flushPromises()
+    expect(document.querySelector('.nv-app')!.hasAttribute('data-transition')).toBe(true)
+    second()
+    await settle()
+    expect(routes()).toEqual(then)
+
+    await transitionOver()
+    second()
+    await settle()
+    expect(routes()).toEqual(later)
+  })
+
+  test('the back key closes one page a press, however quick', async () => {
+    await startApp()
+    await navigateTo('/page/c')
+    await navigateTo('/page/d')
+    pressBrowserBack()
+    pressBrowserBack()
+    await settle()
+    expect(routes()).toEqual(['tab/a'])
+  })
+
+  test('navigations the app asks for itself are taken at once', async () => {
+    await startApp()
+    await navigateTo('/page/c')
+    await navigateBack()
+    await switchTab('/tab/b')
+    expect(routes()).toEqual(['tab/b'])
+  })
+})
+
 describe('back button at the last page', () => {
   test.each([
     { name: 'a second press within 2 s quits', gap: 1500, after: ['toast 再次返回退出应用', 'quit'] },
@@ -452,7 +512,7 @@ describe('page frame', () => {
     const host = await startApp()
     const tabBarEl = () => host.querySelector<HTMLElement>('.nv-tabbar')!
     setTabBarBadge(1, '5')
-    await flushPromises()
+    await transitionOver()
     expect(tabBarEl().querySelector('[data-tab="1"]')!.textContent).toContain('5')
     removeTabBarBadge(1)
     await flushPromises()
@@ -475,7 +535,7 @@ describe('page frame', () => {
 
     await navigateTo('/page/c')
     setNavigationBarTitle('已改名')
-    await flushPromises()
+    await transitionOver()
     expect(title()).toBe('已改名')
     host.querySelector<HTMLElement>('[data-route="page/c"] .nv-navbar__back')!.click()
     await settle()
