@@ -1,4 +1,6 @@
 // Toast, modal, loading indicator and action sheet on Vant's function-call components.
+import type { ModalOptions } from './uiOverlays'
+
 type ToastParts = typeof import('./uiToast')
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
@@ -10,13 +12,7 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-}
+export type { ModalOptions }
 
 const toastType = { success: 'success', none: 'text', error: 'fail', loading: 'loading' } as const
 

@@ -5,7 +5,14 @@ import 'vant/es/dialog/style/index'
 import { createApp, h, ref } from 'vue'
 
 import { registerPopup } from './runtime/popups'
-import type { ModalOptions } from './ui'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
 
 const ACCENT = '#ed1c24'
 
