@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, test, vi } from 'vitest'
 
-import { hideLoading, hideToast, nativeAlert, showActionSheet, showLoading, showModal, showToast } from './ui'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
 
 // Vant's toast loads on first use, and its popups leave through a transition: let both run out.
 async function settle(): Promise<void> {
@@ -271,13 +271,5 @@ describe('modal and action sheet', () => {
       await cancelled
       expect(document.querySelector('.van-action-sheet')).toBeNull()
     })
-  })
-
-  test('the native alert is the browser alert', () => {
-    const alert = vi.fn()
-    vi.stubGlobal('alert', alert)
-    nativeAlert('未安装地图应用')
-    vi.unstubAllGlobals()
-    expect(alert).toHaveBeenCalledWith('未安装地图应用')
   })
 })

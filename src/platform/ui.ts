@@ -105,7 +105,3 @@ export async function showActionSheet(o: { itemList: string[] }): Promise<{ tapI
   const overlays = await import('./uiOverlays')
   return overlays.showActionSheet(o)
 }
-
-export function nativeAlert(message: string): void {
-  window.alert(message)
-}
