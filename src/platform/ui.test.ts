@@ -31,6 +31,14 @@ const visibleToast = () => visibleToasts()[0] ?? null
 const shownTexts = () => visibleToasts().map((el) => el.textContent?.trim())
 const screenMasked = () => document.body.classList.contains('van-toast--unclickable')
 
+// a page of the runtime's page stack, as its page view draws it
+function pageSection(): HTMLElement {
+  const page = document.createElement('section')
+  page.className = 'nv-page'
+  document.body.appendChild(page)
+  return page
+}
+
 afterEach(async () => {
   hideToast()
   hideLoading()
@@ -220,13 +228,6 @@ describe('modal and action sheet', () => {
       const sheet = document.querySelector<HTMLElement>('.van-action-sheet')
       return !!sheet && sheet.style.display !== 'none'
     }
-    function pageSection(): HTMLElement {
-      const page = document.createElement('section')
-      page.className = 'nv-page'
-      document.body.appendChild(page)
-      return page
-    }
-
     test('hides while its page is covered and comes back with it', async () => {
       const page = pageSection()
       const picked = showActionSheet({ itemList: ['一', '二'] })
@@ -271,5 +272,63 @@ describe('modal and action sheet', () => {
       await cancelled
       expect(document.querySelector('.van-action-sheet')).toBeNull()
     })
+  })
+})
+
+describe('overlays of the page on screen', () => {
+  test('the loading indicator hides with its mask while its page is covered, comes back with it, goes with it', async () => {
+    const page = pageSection()
+    showLoading({ title: '正在提交', mask: true })
+    await settle()
+    expect(shownTexts()).toEqual(['正在提交'])
+
+    page.style.display = 'none'
+    await settle()
+    expect(shownTexts()).toEqual([])
+    expect(screenMasked()).toBe(false)
+    page.style.display = ''
+    await settle()
+    expect(shownTexts()).toEqual(['正在提交'])
+    expect(screenMasked()).toBe(true)
+
+    page.remove()
+    await settle()
+    expect(shownTexts()).toEqual([])
+    expect(screenMasked()).toBe(false)
+    // the page's late answer finds nothing to close; a toast then takes the middle again
+    hideLoading()
+    showToast({ title: '提交成功', icon: 'none' })
+    await settle()
+    expect(shownTexts()).toEqual(['提交成功'])
+    expect(visibleToast()!.classList.contains('van-toast--middle')).toBe(true)
+  })
+
+  test('the modal hides while its page is covered and comes back with it', async () => {
+    const page = pageSection()
+    const answer = showModal({ content: '确认取消该订单？' })
+    await appear(shownDialog)
+    page.style.display = 'none'
+    await vi.waitFor(() => expect(shownDialog()).toBeNull())
+    page.style.display = ''
+    const dialog = await appear(shownDialog)
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    page.remove()
+  })
+
+  test.each([
+    { name: 'while on screen', hideFirst: false },
+    { name: 'while covered', hideFirst: true },
+  ])('a modal whose page is closed $name answers as a cancel and goes', async ({ hideFirst }) => {
+    const { closeTopPopup } = await import('./runtime/popups')
+    const page = pageSection()
+    const answer = showModal({ content: '确认取消该订单？' })
+    await appear(shownDialog)
+    if (hideFirst) page.style.display = 'none'
+    await settle()
+    page.remove()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).toBeNull())
+    expect(closeTopPopup()).toBe(false)
   })
 })

@@ -1,4 +1,5 @@
 // Toast, modal, loading indicator and action sheet on Vant's function-call components.
+import { followPageOnScreen } from './runtime/pageOnScreen'
 import type { ModalOptions } from './uiOverlays'
 
 type ToastParts = typeof import('./uiToast')
@@ -18,9 +19,10 @@ const toastType = { success: 'success', none: 'text', error: 'fail', loading: 'l
 
 // The loading indicator and the toast are two of Vant's toasts. The indicator ("加载中", "正在提交", or a bare
 // spinner) stays up, with its mask, until hideLoading: a toast (another request's refusal, say) shows below it.
+// It belongs to the page that showed it: hidden while that page is covered, gone when the page is closed.
 type ToastHandle = ReturnType<ToastParts['showToast']>
 let toastShown: ToastHandle | null = null
-let loadingShown: { handle: ToastHandle } | null = null
+let loadingShown: { handle: ToastHandle | null; stop: () => void } | null = null
 
 // The toast loads with the first one (the first page shows none); calls made while it loads
 // run in the order they were made, and so do the calls after it while any of those still wait.
@@ -59,7 +61,7 @@ export function showToast({ title, icon = 'success', duration = 1500, mask = fal
       duration,
       forbidClick: mask,
       // beside a loading indicator still up, not on top of its text
-      position: loadingShown ? 'bottom' : 'middle',
+      position: loadingShown?.handle ? 'bottom' : 'middle',
       onClose: () => {
         if (toastShown === shown) toastShown = null
       },
@@ -80,19 +82,36 @@ export function hideToast(): void {
   })
 }
 
+function closeLoading(): void {
+  loadingShown?.handle?.close()
+  loadingShown?.stop()
+  loadingShown = null
+}
+
 export function showLoading({ title = '', mask = false }: { title?: string; mask?: boolean } = {}): void {
   withToast((toast) => {
     // one indicator: a second call retitles it
-    loadingShown?.handle.close()
-    loadingShown = { handle: toast.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }) }
+    closeLoading()
+    const options = { message: title, forbidClick: mask, duration: 0 }
+    const shown = { handle: toast.showLoadingToast(options) as ToastHandle | null, stop: () => {} }
+    loadingShown = shown
+    shown.stop = followPageOnScreen({
+      shown: (now) => {
+        if (now) shown.handle ??= toast.showLoadingToast(options)
+        else {
+          shown.handle?.close()
+          shown.handle = null
+        }
+      },
+      closed: () => {
+        if (loadingShown === shown) closeLoading()
+      },
+    })
   })
 }
 
 export function hideLoading(): void {
-  closeAfterQueued(() => {
-    loadingShown?.handle.close()
-    loadingShown = null
-  })
+  closeAfterQueued(closeLoading)
 }
 
 // The modal and the action sheet load on first use: the first page needs neither.

@@ -34,6 +34,7 @@ import {
   type PageRoute,
   type TabBarConfig,
 } from '.'
+import { hideLoading, showLoading } from '../ui'
 
 // Every hook of every page, and the app's own, lands here in the order the runtime called them.
 let calls: string[] = []
@@ -473,6 +474,32 @@ describe('taps while a page opens or closes', () => {
     await navigateBack()
     await switchTab('/tab/b')
     expect(routes()).toEqual(['tab/b'])
+  })
+})
+
+describe('overlays of a page', () => {
+  const masked = () => document.body.classList.contains('van-toast--unclickable')
+
+  test.each([
+    { name: 'the back key leaves its page: it goes', leave: async () => pressBrowserBack(), stack: ['tab/a'], back: false },
+    { name: 'a page opened over it: it hides, and comes back with its page', leave: () => navigateTo('/page/d'), stack: ['tab/a', 'page/c', 'page/d'], back: true },
+  ])('"正在提交" with its mask: $name', async ({ leave, stack, back }) => {
+    await startApp()
+    await navigateTo('/page/c')
+    showLoading({ title: '正在提交', mask: true })
+    await vi.waitFor(() => expect(masked()).toBe(true))
+    await leave()
+    await settle()
+    expect(routes()).toEqual(stack)
+    await vi.waitFor(() => expect(masked()).toBe(false))
+    if (back) {
+      await navigateBack()
+      await vi.waitFor(() => expect(masked()).toBe(true))
+    }
+    hideLoading()
+    await vi.waitFor(() => expect(masked()).toBe(false))
+    // faded out and taken away before the next test empties the document
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')).toBeNull())
   })
 })
 
