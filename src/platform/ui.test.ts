@@ -331,4 +331,26 @@ describe('overlays of the page on screen', () => {
     await vi.waitFor(() => expect(document.querySelector('.van-dialog')).toBeNull())
     expect(closeTopPopup()).toBe(false)
   })
+
+  test.each([
+    { name: 'a toast shown over an open modal sits at the top', toastFirst: false },
+    { name: 'a toast up when a modal opens moves to the top', toastFirst: true },
+  ])('$name, off its buttons', async ({ toastFirst }) => {
+    if (toastFirst) {
+      showToast({ title: '操作成功' })
+      await settle()
+    }
+    const answer = showModal({ title: '提示', content: '是否拨打电话' })
+    const dialog = await appear(shownDialog)
+    if (!toastFirst) showToast({ title: '操作成功' })
+    await settle()
+    expect(visibleToast()!.textContent).toContain('操作成功')
+    expect(visibleToast()!.classList.contains('van-toast--top')).toBe(true)
+
+    dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    await answer
+    showToast({ title: '已取消', icon: 'none' })
+    await settle()
+    expect(visibleToast()!.classList.contains('van-toast--middle')).toBe(true)
+  })
 })

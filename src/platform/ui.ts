@@ -23,6 +23,8 @@ const toastType = { success: 'success', none: 'text', error: 'fail', loading: 'l
 type ToastHandle = ReturnType<ToastParts['showToast']>
 let toastShown: ToastHandle | null = null
 let loadingShown: { handle: ToastHandle | null; stop: () => void } | null = null
+// modals on screen: a toast then shows at the top, where it covers none of their buttons
+let modalsShown = 0
 
 // The toast loads with the first one (the first page shows none); calls made while it loads
 // run in the order they were made, and so do the calls after it while any of those still wait.
@@ -61,7 +63,7 @@ export function showToast({ title, icon = 'success', duration = 1500, mask = fal
       duration,
       forbidClick: mask,
       // beside a loading indicator still up, not on top of its text
-      position: loadingShown?.handle ? 'bottom' : 'middle',
+      position: modalsShown ? 'top' : loadingShown?.handle ? 'bottom' : 'middle',
       onClose: () => {
         if (toastShown === shown) toastShown = null
       },
@@ -117,7 +119,14 @@ export function hideLoading(): void {
 // The modal and the action sheet load on first use: the first page needs neither.
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const overlays = await import('./uiOverlays')
-  return overlays.showModal(o)
+  let counted = false
+  return overlays.showModal(o, (shown) => {
+    if (shown === counted) return
+    counted = shown
+    modalsShown += shown ? 1 : -1
+    // a toast already up moves off the buttons
+    if (shown) toastShown?.open({ position: 'top' })
+  })
 }
 
 export async function showActionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number }> {
