@@ -34,7 +34,8 @@ import {
   type PageRoute,
   type TabBarConfig,
 } from '.'
-import { hideLoading, showLoading } from '../ui'
+import { hideLoading, showLoading, showModal } from '../ui'
+import { showBanner } from './banner'
 
 // Every hook of every page, and the app's own, lands here in the order the runtime called them.
 let calls: string[] = []
@@ -500,6 +501,28 @@ describe('overlays of a page', () => {
     await vi.waitFor(() => expect(masked()).toBe(false))
     // faded out and taken away before the next test empties the document
     await vi.waitFor(() => expect(document.querySelector('.van-toast')).toBeNull())
+  })
+})
+
+describe('the notice banner', () => {
+  test('lies outside the page stack, over its overlays; its tap is taken at once and the modal of the page it leaves goes', async () => {
+    await startApp()
+    await navigateTo('/page/c')
+    const answer = showModal({ content: '确认取消该订单？' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    showBanner({ title: '催单提醒', content: '客户催单', onTap: () => void switchTab('/tab/b') })
+    await flushPromises()
+    const banner = document.querySelector<HTMLElement>('.nv-banner')!
+    // the page stack is a layer of its own: inside it, the banner would lie under every overlay of the body
+    expect(banner.closest('.nv-app')).toBeNull()
+    navigateTo('/page/d')
+    await settle()
+    // a page has just opened: the banner is no navigation tap of the page stack
+    banner.click()
+    await settle()
+    expect(routes()).toEqual(['tab/b'])
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).toBeNull())
   })
 })
 
