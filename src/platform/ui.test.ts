@@ -1,5 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
+import { Dialog } from 'vant'
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { createApp, h } from 'vue'
 
 import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
 
@@ -332,23 +334,40 @@ describe('overlays of the page on screen', () => {
     expect(closeTopPopup()).toBe(false)
   })
 
+  // a page's own dialog, drawn by the page rather than asked of the runtime
+  function pageDialog(): () => void {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp({ render: () => h(Dialog, { show: true, message: '是否拨打电话', showCancelButton: true }) })
+    app.mount(host)
+    return () => {
+      app.unmount()
+      host.remove()
+    }
+  }
+
   test.each([
-    { name: 'a toast shown over an open modal sits at the top', toastFirst: false },
-    { name: 'a toast up when a modal opens moves to the top', toastFirst: true },
-  ])('$name, off its buttons', async ({ toastFirst }) => {
+    { name: 'a toast shown over an open modal sits at the top', toastFirst: false, own: false },
+    { name: 'a toast up when a modal opens moves to the top', toastFirst: true, own: false },
+    { name: "a toast up when a page's own dialog opens moves to the top", toastFirst: true, own: true },
+  ])('$name, off its buttons', async ({ toastFirst, own }) => {
     if (toastFirst) {
       showToast({ title: '操作成功' })
       await settle()
     }
-    const answer = showModal({ title: '提示', content: '是否拨打电话' })
+    const answer = own ? null : showModal({ title: '提示', content: '是否拨打电话' })
+    const removeOwn = own ? pageDialog() : null
     const dialog = await appear(shownDialog)
     if (!toastFirst) showToast({ title: '操作成功' })
     await settle()
     expect(visibleToast()!.textContent).toContain('操作成功')
     expect(visibleToast()!.classList.contains('van-toast--top')).toBe(true)
 
-    dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
-    await answer
+    if (answer) {
+      dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+      await answer
+      await vi.waitFor(() => expect(shownDialog()).toBeNull())
+    } else removeOwn!()
     showToast({ title: '已取消', icon: 'none' })
     await settle()
     expect(visibleToast()!.classList.contains('van-toast--middle')).toBe(true)

@@ -23,8 +23,6 @@ const toastType = { success: 'success', none: 'text', error: 'fail', loading: 'l
 type ToastHandle = ReturnType<ToastParts['showToast']>
 let toastShown: ToastHandle | null = null
 let loadingShown: { handle: ToastHandle | null; stop: () => void } | null = null
-// modals on screen: a toast then shows at the top, where it covers none of their buttons
-let modalsShown = 0
 
 // The toast loads with the first one (the first page shows none); calls made while it loads
 // run in the order they were made, and so do the calls after it while any of those still wait.
@@ -54,21 +52,35 @@ function withToast(call: (toast: ToastParts) => void): void {
   )
 }
 
+// A toast never covers a modal's buttons: over a dialog on screen (the modal's, or one a page draws itself)
+// it shows at the top, and a toast already up moves there when a dialog opens.
+function dialogOnScreen(): boolean {
+  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((el) => el.style.display !== 'none')
+}
+
 export function showToast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions): void {
   withToast((toast) => {
     toastShown?.close()
+    const overDialog = dialogOnScreen()
+    const watcher = new MutationObserver(() => {
+      if (toastShown !== shown || !dialogOnScreen()) return
+      watcher.disconnect()
+      shown.open({ position: 'top' })
+    })
     const shown = toast.showToast({
       message: title,
       type: toastType[icon] ?? 'text',
       duration,
       forbidClick: mask,
       // beside a loading indicator still up, not on top of its text
-      position: modalsShown ? 'top' : loadingShown?.handle ? 'bottom' : 'middle',
+      position: overDialog ? 'top' : loadingShown?.handle ? 'bottom' : 'middle',
       onClose: () => {
+        watcher.disconnect()
         if (toastShown === shown) toastShown = null
       },
     })
     toastShown = shown
+    if (!overDialog) watcher.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
   })
 }
 
@@ -119,14 +131,7 @@ export function hideLoading(): void {
 // The modal and the action sheet load on first use: the first page needs neither.
 export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const overlays = await import('./uiOverlays')
-  let counted = false
-  return overlays.showModal(o, (shown) => {
-    if (shown === counted) return
-    counted = shown
-    modalsShown += shown ? 1 : -1
-    // a toast already up moves off the buttons
-    if (shown) toastShown?.open({ position: 'top' })
-  })
+  return overlays.showModal(o)
 }
 
 export async function showActionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number }> {

@@ -3,7 +3,7 @@
 import { ActionSheet, Dialog } from 'vant'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/dialog/style/index'
-import { createApp, h, ref, watch, type VNode } from 'vue'
+import { createApp, h, ref, type VNode } from 'vue'
 
 import { followPageOnScreen } from './runtime/pageOnScreen'
 import { registerPopup } from './runtime/popups'
@@ -70,11 +70,13 @@ function mountOnPage(render: (overlay: PageOverlay) => VNode, cancel: () => void
   return overlay
 }
 
-/** `onShown` hears whether the modal is on screen (open, its page shown), so that a toast can keep off its buttons. */
-export function showModal(
-  { title = '', content = '', showCancel = true, cancelText, confirmText }: ModalOptions,
-  onShown: (shown: boolean) => void = () => {},
-): Promise<{ confirm: boolean; cancel: boolean }> {
+export function showModal({
+  title = '',
+  content = '',
+  showCancel = true,
+  cancelText,
+  confirmText,
+}: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   return new Promise((resolve) => {
     let answered = false
     const answer = (confirm: boolean): void => {
@@ -100,9 +102,8 @@ export function showModal(
           onClosed: o.fadedOut,
         }),
       () => answer(false),
-      () => stopWatch(),
+      () => {},
     )
-    const stopWatch = watch(() => overlay.shown, onShown, { immediate: true, flush: 'sync' })
   })
 }
 
