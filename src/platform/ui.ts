@@ -1,5 +1,4 @@
 // Toast, modal, loading indicator and action sheet on Vant's function-call components.
-import { followPageOnScreen } from './runtime/pageOnScreen'
 import type { ModalOptions } from './uiOverlays'
 
 type ToastParts = typeof import('./uiToast')
@@ -20,9 +19,9 @@ const toastType = { success: 'success', none: 'text', error: 'fail', loading: 'l
 // The loading indicator and the toast are two of Vant's toasts. The indicator ("加载中", "正在提交", or a bare
 // spinner) stays up, with its mask, until hideLoading: a toast (another request's refusal, say) shows below it.
 // It belongs to the page that showed it: hidden while that page is covered, gone when the page is closed.
-type ToastHandle = ReturnType<ToastParts['showToast']>
-let toastShown: ToastHandle | null = null
-let loadingShown: { handle: ToastHandle | null; stop: () => void } | null = null
+// (what follows the page and the dialogs on screen lives with the toast, which loads on first use)
+let toastShown: ReturnType<ToastParts['showToastOffDialogs']> | null = null
+let loadingShown: ReturnType<ToastParts['showPageLoading']> | null = null
 
 // The toast loads with the first one (the first page shows none); calls made while it loads
 // run in the order they were made, and so do the calls after it while any of those still wait.
@@ -52,35 +51,21 @@ function withToast(call: (toast: ToastParts) => void): void {
   )
 }
 
-// A toast never covers a modal's buttons: over a dialog on screen (the modal's, or one a page draws itself)
-// it shows at the top, and a toast already up moves there when a dialog opens.
-function dialogOnScreen(): boolean {
-  return [...document.querySelectorAll<HTMLElement>('.van-dialog')].some((el) => el.style.display !== 'none')
-}
-
 export function showToast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions): void {
   withToast((toast) => {
-    toastShown?.close()
-    const overDialog = dialogOnScreen()
-    const watcher = new MutationObserver(() => {
-      if (toastShown !== shown || !dialogOnScreen()) return
-      watcher.disconnect()
-      shown.open({ position: 'top' })
-    })
-    const shown = toast.showToast({
+    closeToast()
+    const shown = toast.showToastOffDialogs({
       message: title,
       type: toastType[icon] ?? 'text',
       duration,
       forbidClick: mask,
       // beside a loading indicator still up, not on top of its text
-      position: overDialog ? 'top' : loadingShown?.handle ? 'bottom' : 'middle',
+      position: loadingShown?.shown ? 'bottom' : 'middle',
       onClose: () => {
-        watcher.disconnect()
-        if (toastShown === shown) toastShown = null
+        if (toastShown === shown) closeToast()
       },
     })
     toastShown = shown
-    if (!overDialog) watcher.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] })
   })
 }
 
@@ -89,16 +74,17 @@ function closeAfterQueued(close: () => void): void {
   if (toastLoad) withToast(close)
 }
 
+function closeToast(): void {
+  toastShown?.close()
+  toastShown = null
+}
+
 export function hideToast(): void {
-  closeAfterQueued(() => {
-    toastShown?.close()
-    toastShown = null
-  })
+  closeAfterQueued(closeToast)
 }
 
 function closeLoading(): void {
-  loadingShown?.handle?.close()
-  loadingShown?.stop()
+  loadingShown?.close()
   loadingShown = null
 }
 
@@ -106,21 +92,10 @@ export function showLoading({ title = '', mask = false }: { title?: string; mask
   withToast((toast) => {
     // one indicator: a second call retitles it
     closeLoading()
-    const options = { message: title, forbidClick: mask, duration: 0 }
-    const shown = { handle: toast.showLoadingToast(options) as ToastHandle | null, stop: () => {} }
-    loadingShown = shown
-    shown.stop = followPageOnScreen({
-      shown: (now) => {
-        if (now) shown.handle ??= toast.showLoadingToast(options)
-        else {
-          shown.handle?.close()
-          shown.handle = null
-        }
-      },
-      closed: () => {
-        if (loadingShown === shown) closeLoading()
-      },
+    const shown = toast.showPageLoading({ message: title, forbidClick: mask, duration: 0 }, () => {
+      if (loadingShown === shown) loadingShown = null
     })
+    loadingShown = shown
   })
 }
 
