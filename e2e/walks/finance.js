@@ -158,7 +158,8 @@ export default [
       assert.equal(await cards(list).count(), records.length)
       assert.match(await cards(list).first().innerText(), new RegExp(`${records[0].creator}[\\s\\S]*${records[0].state}`))
       await shot('reimbursement-list')
-      // scrolled to the end: the bottom bar hides no card
+      // scrolled to the end: the bottom bar hides no card (the page stack takes no input while a page opens)
+      await page.locator('.nv-app:not([data-transition])').waitFor({ state: 'attached' })
       await page.mouse.wheel(0, 3000)
       await page.waitForTimeout(300)
       const lastCard = await cards(list).last().boundingBox()

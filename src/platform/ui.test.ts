@@ -1,7 +1,9 @@
 import { flushPromises } from '@vue/test-utils'
+import { Dialog } from 'vant'
 import { afterEach, describe, expect, test, vi } from 'vitest'
+import { createApp, h } from 'vue'
 
-import { hideLoading, hideToast, nativeAlert, showActionSheet, showLoading, showModal, showToast } from './ui'
+import { hideLoading, hideToast, showActionSheet, showLoading, showModal, showToast } from './ui'
 
 // Vant's toast loads on first use, and its popups leave through a transition: let both run out.
 async function settle(): Promise<void> {
@@ -30,6 +32,14 @@ const visibleToast = () => visibleToasts()[0] ?? null
 /** the texts on screen, bottom first */
 const shownTexts = () => visibleToasts().map((el) => el.textContent?.trim())
 const screenMasked = () => document.body.classList.contains('van-toast--unclickable')
+
+// a page of the runtime's page stack, as its page view draws it
+function pageSection(): HTMLElement {
+  const page = document.createElement('section')
+  page.className = 'nv-page'
+  document.body.appendChild(page)
+  return page
+}
 
 afterEach(async () => {
   hideToast()
@@ -220,13 +230,6 @@ describe('modal and action sheet', () => {
       const sheet = document.querySelector<HTMLElement>('.van-action-sheet')
       return !!sheet && sheet.style.display !== 'none'
     }
-    function pageSection(): HTMLElement {
-      const page = document.createElement('section')
-      page.className = 'nv-page'
-      document.body.appendChild(page)
-      return page
-    }
-
     test('hides while its page is covered and comes back with it', async () => {
       const page = pageSection()
       const picked = showActionSheet({ itemList: ['一', '二'] })
@@ -272,12 +275,101 @@ describe('modal and action sheet', () => {
       expect(document.querySelector('.van-action-sheet')).toBeNull()
     })
   })
+})
 
-  test('the native alert is the browser alert', () => {
-    const alert = vi.fn()
-    vi.stubGlobal('alert', alert)
-    nativeAlert('未安装地图应用')
-    vi.unstubAllGlobals()
-    expect(alert).toHaveBeenCalledWith('未安装地图应用')
+describe('overlays of the page on screen', () => {
+  test('the loading indicator hides with its mask while its page is covered, comes back with it, goes with it', async () => {
+    const page = pageSection()
+    showLoading({ title: '正在提交', mask: true })
+    await settle()
+    expect(shownTexts()).toEqual(['正在提交'])
+
+    page.style.display = 'none'
+    await settle()
+    expect(shownTexts()).toEqual([])
+    expect(screenMasked()).toBe(false)
+    page.style.display = ''
+    await settle()
+    expect(shownTexts()).toEqual(['正在提交'])
+    expect(screenMasked()).toBe(true)
+
+    page.remove()
+    await settle()
+    expect(shownTexts()).toEqual([])
+    expect(screenMasked()).toBe(false)
+    // the page's late answer finds nothing to close; a toast then takes the middle again
+    hideLoading()
+    showToast({ title: '提交成功', icon: 'none' })
+    await settle()
+    expect(shownTexts()).toEqual(['提交成功'])
+    expect(visibleToast()!.classList.contains('van-toast--middle')).toBe(true)
+  })
+
+  test('the modal hides while its page is covered and comes back with it', async () => {
+    const page = pageSection()
+    const answer = showModal({ content: '确认取消该订单？' })
+    await appear(shownDialog)
+    page.style.display = 'none'
+    await vi.waitFor(() => expect(shownDialog()).toBeNull())
+    page.style.display = ''
+    const dialog = await appear(shownDialog)
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    page.remove()
+  })
+
+  test.each([
+    { name: 'while on screen', hideFirst: false },
+    { name: 'while covered', hideFirst: true },
+  ])('a modal whose page is closed $name answers as a cancel and goes', async ({ hideFirst }) => {
+    const { closeTopPopup } = await import('./runtime/popups')
+    const page = pageSection()
+    const answer = showModal({ content: '确认取消该订单？' })
+    await appear(shownDialog)
+    if (hideFirst) page.style.display = 'none'
+    await settle()
+    page.remove()
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).toBeNull())
+    expect(closeTopPopup()).toBe(false)
+  })
+
+  // a page's own dialog, drawn by the page rather than asked of the runtime
+  function pageDialog(): () => void {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const app = createApp({ render: () => h(Dialog, { show: true, message: '是否拨打电话', showCancelButton: true }) })
+    app.mount(host)
+    return () => {
+      app.unmount()
+      host.remove()
+    }
+  }
+
+  test.each([
+    { name: 'a toast shown over an open modal sits at the top', toastFirst: false, own: false },
+    { name: 'a toast up when a modal opens moves to the top', toastFirst: true, own: false },
+    { name: "a toast up when a page's own dialog opens moves to the top", toastFirst: true, own: true },
+  ])('$name, off its buttons', async ({ toastFirst, own }) => {
+    if (toastFirst) {
+      showToast({ title: '操作成功' })
+      await settle()
+    }
+    const answer = own ? null : showModal({ title: '提示', content: '是否拨打电话' })
+    const removeOwn = own ? pageDialog() : null
+    const dialog = await appear(shownDialog)
+    if (!toastFirst) showToast({ title: '操作成功' })
+    await settle()
+    expect(visibleToast()!.textContent).toContain('操作成功')
+    expect(visibleToast()!.classList.contains('van-toast--top')).toBe(true)
+
+    if (answer) {
+      dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+      await answer
+      await vi.waitFor(() => expect(shownDialog()).toBeNull())
+    } else removeOwn!()
+    showToast({ title: '已取消', icon: 'none' })
+    await settle()
+    expect(visibleToast()!.classList.contains('van-toast--middle')).toBe(true)
   })
 })

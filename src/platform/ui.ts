@@ -1,4 +1,6 @@
 // Toast, modal, loading indicator and action sheet on Vant's function-call components.
+import type { ModalOptions } from './uiOverlays'
+
 type ToastParts = typeof import('./uiToast')
 
 export type ToastIcon = 'success' | 'none' | 'error' | 'loading'
@@ -10,21 +12,16 @@ export interface ToastOptions {
   mask?: boolean
 }
 
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-}
+export type { ModalOptions }
 
 const toastType = { success: 'success', none: 'text', error: 'fail', loading: 'loading' } as const
 
 // The loading indicator and the toast are two of Vant's toasts. The indicator ("加载中", "正在提交", or a bare
 // spinner) stays up, with its mask, until hideLoading: a toast (another request's refusal, say) shows below it.
-type ToastHandle = ReturnType<ToastParts['showToast']>
-let toastShown: ToastHandle | null = null
-let loadingShown: { handle: ToastHandle } | null = null
+// It belongs to the page that showed it: hidden while that page is covered, gone when the page is closed.
+// (what follows the page and the dialogs on screen lives with the toast, which loads on first use)
+let toastShown: ReturnType<ToastParts['showToastOffDialogs']> | null = null
+let loadingShown: ReturnType<ToastParts['showPageLoading']> | null = null
 
 // The toast loads with the first one (the first page shows none); calls made while it loads
 // run in the order they were made, and so do the calls after it while any of those still wait.
@@ -56,16 +53,16 @@ function withToast(call: (toast: ToastParts) => void): void {
 
 export function showToast({ title, icon = 'success', duration = 1500, mask = false }: ToastOptions): void {
   withToast((toast) => {
-    toastShown?.close()
-    const shown = toast.showToast({
+    closeToast()
+    const shown = toast.showToastOffDialogs({
       message: title,
       type: toastType[icon] ?? 'text',
       duration,
       forbidClick: mask,
       // beside a loading indicator still up, not on top of its text
-      position: loadingShown ? 'bottom' : 'middle',
+      position: loadingShown?.shown ? 'bottom' : 'middle',
       onClose: () => {
-        if (toastShown === shown) toastShown = null
+        if (toastShown === shown) closeToast()
       },
     })
     toastShown = shown
@@ -77,26 +74,33 @@ function closeAfterQueued(close: () => void): void {
   if (toastLoad) withToast(close)
 }
 
+function closeToast(): void {
+  toastShown?.close()
+  toastShown = null
+}
+
 export function hideToast(): void {
-  closeAfterQueued(() => {
-    toastShown?.close()
-    toastShown = null
-  })
+  closeAfterQueued(closeToast)
+}
+
+function closeLoading(): void {
+  loadingShown?.close()
+  loadingShown = null
 }
 
 export function showLoading({ title = '', mask = false }: { title?: string; mask?: boolean } = {}): void {
   withToast((toast) => {
     // one indicator: a second call retitles it
-    loadingShown?.handle.close()
-    loadingShown = { handle: toast.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }) }
+    closeLoading()
+    const shown = toast.showPageLoading({ message: title, forbidClick: mask, duration: 0 }, () => {
+      if (loadingShown === shown) loadingShown = null
+    })
+    loadingShown = shown
   })
 }
 
 export function hideLoading(): void {
-  closeAfterQueued(() => {
-    loadingShown?.handle.close()
-    loadingShown = null
-  })
+  closeAfterQueued(closeLoading)
 }
 
 // The modal and the action sheet load on first use: the first page needs neither.
@@ -108,8 +112,4 @@ export async function showModal(o: ModalOptions): Promise<{ confirm: boolean; ca
 export async function showActionSheet(o: { itemList: string[] }): Promise<{ tapIndex: number }> {
   const overlays = await import('./uiOverlays')
   return overlays.showActionSheet(o)
-}
-
-export function nativeAlert(message: string): void {
-  window.alert(message)
 }

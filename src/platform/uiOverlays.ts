@@ -1,13 +1,74 @@
-// The modal and the action sheet, loaded on first use.
-import { ActionSheet, closeDialog, showDialog } from 'vant'
+// The modal and the action sheet, loaded on first use. Each belongs to the page it was opened on: hidden
+// while that page is covered, closed (as a cancel) with it, and closed first by the back key.
+import { ActionSheet, Dialog } from 'vant'
 import 'vant/es/action-sheet/style/index'
 import 'vant/es/dialog/style/index'
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, type VNode } from 'vue'
 
+import { followPageOnScreen } from './runtime/pageOnScreen'
 import { registerPopup } from './runtime/popups'
-import type { ModalOptions } from './ui'
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
 
 const ACCENT = '#ed1c24'
+
+interface PageOverlay {
+  /** true while it is open and its page is on screen */
+  readonly shown: boolean
+  /** starts closing it */
+  close(): void
+  /** the popup's own "closed": it has faded out, gone if it was closed rather than hidden */
+  fadedOut(): void
+}
+
+/** Mounts `render(overlay)` on its own; the back key, and its page closing, call `cancel`; `done` runs once it has gone. */
+function mountOnPage(render: (overlay: PageOverlay) => VNode, cancel: () => void, done: () => void): PageOverlay {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const open = ref(true)
+  const pageShown = ref(true)
+  let gone = false
+  const stopFollowing = followPageOnScreen({
+    shown: (now) => (pageShown.value = now),
+    closed: () => {
+      // a hidden overlay has nothing to fade out
+      const hidden = !pageShown.value
+      cancel()
+      if (hidden) finish()
+    },
+  })
+  const unregister = registerPopup(cancel, () => pageShown.value)
+  function finish(): void {
+    if (gone) return
+    gone = true
+    stopFollowing()
+    unregister()
+    app.unmount()
+    host.remove()
+    done()
+  }
+  const overlay: PageOverlay = {
+    get shown() {
+      return open.value && pageShown.value
+    },
+    close() {
+      open.value = false
+      unregister()
+    },
+    fadedOut() {
+      if (!open.value) finish()
+    },
+  }
+  const app = createApp({ render: () => render(overlay) })
+  app.mount(host)
+  return overlay
+}
 
 export function showModal({
   title = '',
@@ -17,96 +78,59 @@ export function showModal({
   confirmText,
 }: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   return new Promise((resolve) => {
-    let unregister = (): void => {}
+    let answered = false
     const answer = (confirm: boolean): void => {
-      unregister()
+      if (answered) return
+      answered = true
+      overlay.close()
       resolve({ confirm, cancel: !confirm })
     }
-    showDialog({
-      title,
-      message: content,
-      showCancelButton: showCancel,
-      cancelButtonText: cancelText || undefined,
-      confirmButtonText: confirmText || undefined,
-      confirmButtonColor: ACCENT,
-      // Vant's own closing by back never calls back; the runtime's back key closes it instead
-      closeOnPopstate: false,
-    }).then(
-      () => answer(true),
+    const overlay = mountOnPage(
+      (o) =>
+        h(Dialog, {
+          show: o.shown,
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          cancelButtonText: cancelText || undefined,
+          confirmButtonText: confirmText || undefined,
+          confirmButtonColor: ACCENT,
+          // the runtime's back key closes it, not Vant's own listener
+          closeOnPopstate: false,
+          onConfirm: () => answer(true),
+          onCancel: () => answer(false),
+          onClosed: o.fadedOut,
+        }),
       () => answer(false),
+      () => {},
     )
-    // the back key closes the modal before anything under it, as its cancel button would
-    // (a dialog closed from outside never calls back, so the answer is given here)
-    unregister = registerPopup(() => {
-      closeDialog()
-      answer(false)
-    })
   })
-}
-
-/** The page on screen: the last page section the runtime shows (a page opened later lies over the earlier ones). */
-function pageOnScreen(): HTMLElement | null {
-  const shown = [...document.querySelectorAll<HTMLElement>('.nv-page')].filter((page) => page.style.display !== 'none')
-  return shown[shown.length - 1] ?? null
 }
 
 export function showActionSheet({ itemList }: { itemList: string[] }): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    // the sheet belongs to the page it was opened on: hidden while that page is covered, gone with it
-    const page = pageOnScreen()
-    const pageShown = ref(true)
-    const watcher = page
-      ? new MutationObserver(() => {
-          if (page.isConnected) {
-            pageShown.value = page.style.display !== 'none'
-            return
-          }
-          // the page was closed: a hidden sheet has nothing to fade out
-          if (!pageShown.value) finish()
-          show.value = false
-        })
-      : null
-    watcher?.observe(page!, { attributes: true, attributeFilter: ['style'] })
-    watcher?.observe(document.body, { childList: true, subtree: true })
-    // the back key closes the sheet first, as cancelling it does
-    const unregister = registerPopup(
-      () => (show.value = false),
-      () => pageShown.value,
-    )
     let tapIndex = -1
-    let finished = false
-    function finish(): void {
-      if (finished) return
-      finished = true
-      watcher?.disconnect()
-      unregister()
-      app.unmount()
-      host.remove()
-      if (tapIndex >= 0) resolve({ tapIndex })
-      else reject(new Error('showActionSheet:fail cancel'))
-    }
-    const app = createApp({
-      render: () =>
+    const close = (): void => overlay.close()
+    const overlay = mountOnPage(
+      (o) =>
         h(ActionSheet, {
-          show: show.value && pageShown.value,
+          show: o.shown,
           actions: itemList.map((name) => ({ name })),
           cancelText: '取消',
           'onUpdate:show': (value: boolean) => {
-            show.value = value
+            if (!value) close()
           },
           onSelect: (_action: unknown, index: number) => {
             tapIndex = index
-            show.value = false
+            close()
           },
-          onClosed: () => {
-            // hidden with its page is not closed
-            if (!show.value) finish()
-          },
+          onClosed: o.fadedOut,
         }),
-    })
-    app.mount(host)
+      close,
+      () => {
+        if (tapIndex >= 0) resolve({ tapIndex })
+        else reject(new Error('showActionSheet:fail cancel'))
+      },
+    )
   })
 }

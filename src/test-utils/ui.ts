@@ -45,5 +45,4 @@ export const fakeUiModule = {
     if (tapIndex === null) throw new Error('showActionSheet:fail cancel')
     return { tapIndex }
   }),
-  nativeAlert: vi.fn(),
 }

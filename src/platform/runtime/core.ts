@@ -27,6 +27,8 @@ export interface PageEntry {
 
 const QUIT_PROMPT = '再次返回退出应用'
 const QUIT_WINDOW = 2000
+// how long after a page's opening or closing its transition is taken to run
+const TRANSITION_MS = 300
 
 const emptyTabBar: TabBarConfig = { color: '', selectedColor: '', backgroundColor: '', list: [] }
 
@@ -45,6 +47,9 @@ interface OwnBack {
   settle: (wentBack: boolean) => void
 }
 const ownBacks = new Map<PageHooks, OwnBack>()
+let transitionEnd: ReturnType<typeof setTimeout> | null = null
+// the last tap on the page stack (pages and tab bar); it is being handled while its dispatch runs
+let lastTap: Event | null = null
 
 /** pages on the navigation stack, bottom first */
 export const stack = shallowRef<PageEntry[]>([])
@@ -52,6 +57,8 @@ export const stack = shallowRef<PageEntry[]>([])
 export const openedTabs = shallowRef<PageEntry[]>([])
 export const tabBadges = ref<Array<string | null>>([])
 export const tabBar = shallowRef<TabBarConfig>(emptyTabBar)
+/** true while a page opens or closes, and for a short while after: navigation taps are not taken then */
+export const transitioning = ref(false)
 
 // plain, not reactive: it holds the app's socket client, which must not be wrapped in a proxy
 export const globalData: { socketObj: unknown } = { socketObj: null }
@@ -95,7 +102,34 @@ export function topPage(): PageEntry | undefined {
 function enqueue<T>(op: () => Promise<T>): Promise<T> {
   const run = queue.then(op, op)
   queue = run.catch(() => undefined)
+  run.then(endTransitionSoon, endTransitionSoon)
   return run
+}
+
+function setStack(next: PageEntry[]): void {
+  stack.value = next
+  if (transitionEnd) clearTimeout(transitionEnd)
+  transitionEnd = null
+  transitioning.value = true
+}
+
+function endTransitionSoon(): void {
+  if (!transitioning.value || transitionEnd) return
+  transitionEnd = setTimeout(() => {
+    transitionEnd = null
+    transitioning.value = false
+  }, TRANSITION_MS)
+}
+
+/** The page view's root hears every tap on the pages and the tab bar first. */
+export function noteTap(ev: Event): void {
+  lastTap = ev
+}
+
+// Like a native page stack: a second tap that lands on the page just uncovered (its back arrow, a card)
+// while the first one's page still opens or closes does nothing. The back key is no tap and always counts.
+function tapDuringTransition(): boolean {
+  return transitioning.value && lastTap !== null && lastTap.eventPhase !== Event.NONE
 }
 
 /** settles once every navigation asked for so far has finished */
@@ -184,6 +218,7 @@ function resolveTarget(op: string, url: string): { page: PageRoute; query: PageQ
 }
 
 export function navigateTo(url: string): Promise<void> {
+  if (tapDuringTransition()) return Promise.resolve()
   navigationRequested = true
   // the same address asked again while the first is still opening: that one page serves both
   const already = opening.get(url)
@@ -194,7 +229,7 @@ export function navigateTo(url: string): Promise<void> {
     const component = await loadComponent(page)
     hidePage(topPage())
     const entry = createEntry(page, query, component)
-    stack.value = [...stack.value, entry]
+    setStack([...stack.value, entry])
     await entry.ready
   })
   opening.set(url, run)
@@ -206,6 +241,7 @@ export function navigateTo(url: string): Promise<void> {
 }
 
 export function redirectTo(url: string): Promise<void> {
+  if (tapDuringTransition()) return Promise.resolve()
   navigationRequested = true
   return enqueue(async () => {
     const { page, query } = resolveTarget('redirectTo', url)
@@ -216,12 +252,13 @@ export function redirectTo(url: string): Promise<void> {
     if (previous?.config.isTabBar) hidePage(previous)
     else if (previous) unloadPage(previous)
     const entry = createEntry(page, query, component)
-    stack.value = [...stack.value.slice(0, -1), entry]
+    setStack([...stack.value.slice(0, -1), entry])
     await entry.ready
   })
 }
 
 export function reLaunch(url: string): Promise<void> {
+  if (tapDuringTransition()) return Promise.resolve()
   navigationRequested = true
   return enqueue(async () => {
     const { page, query } = resolveTarget('reLaunch', url)
@@ -231,12 +268,13 @@ export function reLaunch(url: string): Promise<void> {
     closing.forEach(unloadPage)
     const entry = createEntry(page, query, component)
     openedTabs.value = page.isTabBar ? [entry] : []
-    stack.value = [entry]
+    setStack([entry])
     await entry.ready
   })
 }
 
 export function switchTab(url: string): Promise<void> {
+  if (tapDuringTransition()) return Promise.resolve()
   navigationRequested = true
   return enqueue(async () => {
     const { page } = resolveTarget('switchTab', url)
@@ -249,18 +287,19 @@ export function switchTab(url: string): Promise<void> {
     for (const e of current) if (e.config.isTabBar) hidePage(e)
     pushed.forEach(unloadPage)
     if (opened) {
-      stack.value = [opened]
+      setStack([opened])
       showPage(opened)
       return
     }
     const entry = createEntry(page, {}, component as Component)
     openedTabs.value = [...openedTabs.value, entry]
-    stack.value = [entry]
+    setStack([entry])
     await entry.ready
   })
 }
 
 export function navigateBack(delta = 1): Promise<void> {
+  if (tapDuringTransition()) return Promise.resolve()
   navigationRequested = true
   return enqueue(async () => backBy(delta))
 }
@@ -302,7 +341,7 @@ function backBy(delta: number): void {
   if (current.length <= 1) return
   const count = Math.min(Math.max(1, Math.floor(delta) || 1), current.length - 1)
   current.slice(-count).reverse().forEach(unloadPage)
-  stack.value = current.slice(0, -count)
+  setStack(current.slice(0, -count))
   showPage(topPage())
 }
 
@@ -399,6 +438,10 @@ export function resetRuntime(): void {
   appVisible = true
   appHooks = {}
   lastQuitPrompt = 0
+  if (transitionEnd) clearTimeout(transitionEnd)
+  transitionEnd = null
+  transitioning.value = false
+  lastTap = null
   opening.clear()
   for (const owner of [...ownBacks.keys()]) cancelBackFrom(owner)
   nativeToast = defaultNativeToast

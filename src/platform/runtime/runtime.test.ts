@@ -34,6 +34,8 @@ import {
   type PageRoute,
   type TabBarConfig,
 } from '.'
+import { hideLoading, showLoading, showModal } from '../ui'
+import { showBanner } from './banner'
 
 // Every hook of every page, and the app's own, lands here in the order the runtime called them.
 let calls: string[] = []
@@ -155,6 +157,10 @@ function pullDown(el: HTMLElement): void {
 }
 
 const routes = () => getCurrentPages().map((p) => p.route)
+// a page's opening or closing has run out: navigation taps count again
+const transitionOver = () =>
+  vi.waitFor(() => expect(document.querySelector('.nv-app')!.hasAttribute('data-transition')).toBe(false), { timeout: 1000 })
+const tapBack = (route: string) => document.querySelector<HTMLElement>(`[data-route="${route}"] .nv-navbar__back`)!.click()
 const shownPage = () => [...document.querySelectorAll<HTMLElement>('.nv-page')].filter((el) => el.style.display !== 'none')
 
 afterEach(() => {
@@ -416,6 +422,110 @@ describe("a page's own back after a send", () => {
   })
 })
 
+describe('taps while a page opens or closes', () => {
+  const tapTab = (index: number) => document.querySelector<HTMLElement>(`.nv-tabbar [data-tab="${index}"]`)!.click()
+
+  test.each([
+    {
+      name: 'a second tap on the back arrow closes nothing more',
+      opened: ['/page/c', '/page/d'],
+      first: 'page/d',
+      second: () => tapBack('page/c'),
+      then: ['tab/a', 'page/c'],
+      later: ['tab/a'],
+    },
+    {
+      name: 'a tap on the tab bar switches no tab',
+      opened: ['/page/c'],
+      first: 'page/c',
+      second: () => tapTab(1),
+      then: ['tab/a'],
+      later: ['tab/b'],
+    },
+  ])('$name; once the transition has run out it counts', async ({ opened, first, second, then, later }) => {
+    await startApp()
+    for (const url of opened) await navigateTo(url)
+    await transitionOver()
+    tapBack(first)
+    await flushPromises()
+    expect(document.querySelector('.nv-app')!.hasAttribute('data-transition')).toBe(true)
+    second()
+    await settle()
+    expect(routes()).toEqual(then)
+
+    await transitionOver()
+    second()
+    await settle()
+    expect(routes()).toEqual(later)
+  })
+
+  test('the back key closes one page a press, however quick', async () => {
+    await startApp()
+    await navigateTo('/page/c')
+    await navigateTo('/page/d')
+    pressBrowserBack()
+    pressBrowserBack()
+    await settle()
+    expect(routes()).toEqual(['tab/a'])
+  })
+
+  test('navigations the app asks for itself are taken at once', async () => {
+    await startApp()
+    await navigateTo('/page/c')
+    await navigateBack()
+    await switchTab('/tab/b')
+    expect(routes()).toEqual(['tab/b'])
+  })
+})
+
+describe('overlays of a page', () => {
+  const masked = () => document.body.classList.contains('van-toast--unclickable')
+
+  test.each([
+    { name: 'the back key leaves its page: it goes', leave: async () => pressBrowserBack(), stack: ['tab/a'], back: false },
+    { name: 'a page opened over it: it hides, and comes back with its page', leave: () => navigateTo('/page/d'), stack: ['tab/a', 'page/c', 'page/d'], back: true },
+  ])('"正在提交" with its mask: $name', async ({ leave, stack, back }) => {
+    await startApp()
+    await navigateTo('/page/c')
+    showLoading({ title: '正在提交', mask: true })
+    await vi.waitFor(() => expect(masked()).toBe(true))
+    await leave()
+    await settle()
+    expect(routes()).toEqual(stack)
+    await vi.waitFor(() => expect(masked()).toBe(false))
+    if (back) {
+      await navigateBack()
+      await vi.waitFor(() => expect(masked()).toBe(true))
+    }
+    hideLoading()
+    await vi.waitFor(() => expect(masked()).toBe(false))
+    // faded out and taken away before the next test empties the document
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')).toBeNull())
+  })
+})
+
+describe('the notice banner', () => {
+  test('lies outside the page stack, over its overlays; its tap is taken at once and the modal of the page it leaves goes', async () => {
+    await startApp()
+    await navigateTo('/page/c')
+    const answer = showModal({ content: '确认取消该订单？' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).not.toBeNull())
+    showBanner({ title: '催单提醒', content: '客户催单', onTap: () => void switchTab('/tab/b') })
+    await flushPromises()
+    const banner = document.querySelector<HTMLElement>('.nv-banner')!
+    // the page stack is a layer of its own: inside it, the banner would lie under every overlay of the body
+    expect(banner.closest('.nv-app')).toBeNull()
+    navigateTo('/page/d')
+    await settle()
+    // a page has just opened: the banner is no navigation tap of the page stack
+    banner.click()
+    await settle()
+    expect(routes()).toEqual(['tab/b'])
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog')).toBeNull())
+  })
+})
+
 describe('back button at the last page', () => {
   test.each([
     { name: 'a second press within 2 s quits', gap: 1500, after: ['toast 再次返回退出应用', 'quit'] },
@@ -452,7 +562,7 @@ describe('page frame', () => {
     const host = await startApp()
     const tabBarEl = () => host.querySelector<HTMLElement>('.nv-tabbar')!
     setTabBarBadge(1, '5')
-    await flushPromises()
+    await transitionOver()
     expect(tabBarEl().querySelector('[data-tab="1"]')!.textContent).toContain('5')
     removeTabBarBadge(1)
     await flushPromises()
@@ -475,7 +585,7 @@ describe('page frame', () => {
 
     await navigateTo('/page/c')
     setNavigationBarTitle('已改名')
-    await flushPromises()
+    await transitionOver()
     expect(title()).toBe('已改名')
     host.querySelector<HTMLElement>('[data-route="page/c"] .nv-navbar__back')!.click()
     await settle()
