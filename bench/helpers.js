@@ -120,21 +120,25 @@ export const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
 
 /**
  * Runs in the page before anything else, before the fake clock too: keeps the real clock and frame callback,
- * notes the end of every orders-page answer and the moment of the last change to the document, and keeps
+ * notes the end of every orders-page answer, the path of every file fetched (the fake clock's performance object
+ * lists none) and the moment of the last change to the document, and keeps
  * count of the sockets and audio players the page makes.
  */
 export function benchInit() {
   const now = performance.now.bind(performance)
   const raf = window.requestAnimationFrame.bind(window)
   const caf = window.cancelAnimationFrame.bind(window)
-  const b = { now, raf, caf, answers: [], lastMutation: 0, sockets: new Set(), socketSends: 0, players: [] }
+  const b = { now, raf, caf, answers: [], resources: [], lastMutation: 0, sockets: new Set(), socketSends: 0, players: [] }
   // the answers of the lists measured: the orders and the after-sales cases
   const LIST_PAGE = /vesk\/(order|afterSales)\/page/
   window.__bench = b
 
   // an observer hears every entry, whether the page's own buffer of them is full or not
   new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (LIST_PAGE.test(entry.name)) b.answers.push(entry.responseEnd)
+    for (const entry of list.getEntries()) {
+      if (LIST_PAGE.test(entry.name)) b.answers.push(entry.responseEnd)
+      b.resources.push(new URL(entry.name).pathname)
+    }
   }).observe({ type: 'resource' })
   new MutationObserver(() => {
     b.lastMutation = now()

@@ -1,9 +1,11 @@
 // Benchmark: the built app in Chromium at 4x CPU slowdown, 390x844, against a plain reference list of the same cards.
-//   1. the first page: the scripts and stylesheets of the login page, and what the orders tab adds (gzip)
+//   1. the first page: the scripts and stylesheets of the login page, what the orders tab adds, and what the other
+//      tabs add in the idle time after it (gzip)
 //   2. the orders list and the reference list (a Vant List drawing every card), each logged in as the dispatcher:
 //      99 appends at the bottom (pages 2-100, 1,000 cards), a scroll through the whole list a screen at a time,
 //      then the 50 s refresh of page 1 with 1,000 cards shown; ratios to the reference beside the times
-//   3. the after-sales tab with 1,000 open cases: page 1 from the tap on its tab, and 99 appends at the bottom
+//   3. the after-sales tab with 1,000 open cases: page 1 from the tap on its tab (once the app has loaded the
+//      tabs' code in its idle time), and 99 appends at the bottom
 //   4. a working day of 8 hours on Playwright's clock (bench/day.js): heap after GC, live timers, sockets and
 //      audio players at hours 1 and 8
 // Options: --runs N (list measurements repeated, spread shown), --no-lists, --no-orders (the after-sales tab only),
@@ -42,7 +44,7 @@ import {
   summarise,
   watchRefresh,
 } from './helpers.js'
-import { measureSizes } from './sizes.js'
+import { laterTabFiles, laterTabsFetched, measureSizes } from './sizes.js'
 
 const PAGES = 100
 const CPU_SLOWDOWN = 4
@@ -255,12 +257,16 @@ async function runReference(browser, query, quiet) {
   }
 }
 
-/** The after-sales tab with its cases: page 1 from the tap on the tab, then an append per page to the end. */
+/**
+ * The after-sales tab with its cases: page 1 from the tap on the tab, then an append per page to the end. The tap
+ * comes once the app has loaded the other tabs' code in its idle time after the orders tab, as a user's would.
+ */
 async function runAfterSales(browser) {
   const { context, page, errors } = await openContext(browser)
   try {
     await logIn(page)
     await page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 20000 })
+    await page.waitForFunction(laterTabsFetched, laterTabFiles(distDir).chunks, { timeout: 20000 })
     const cdp = await context.newCDPSession(page)
     await page.clock.pauseAt(Date.now() + 1000)
     await page.waitForTimeout(500)
@@ -393,9 +399,12 @@ function printSizes(sizes) {
     ['what', 'JS', 'CSS', 'files', 'goal'],
     ['login page, drawn', kb(sizes.loginJs), kb(sizes.loginCss), sizes.loginFiles, `JS <= ${GOAL.loginJs} KB, CSS <= ${GOAL.loginCss} KB`],
     ['  then, after it is drawn', kb(sizes.afterPaintJs), '', sizes.afterPaintFiles, ''],
-    ['the login tap and the orders tab add', kb(sizes.ordersJs), kb(sizes.ordersCss), sizes.ordersFiles, `JS <= ${GOAL.ordersJs} KB`],
+    ['  the other tabs\' files before the login', sizes.laterBeforeLogin, '', '', 'none'],
+    ['the login tap and the orders tab add, drawn', kb(sizes.ordersJs), kb(sizes.ordersCss), sizes.ordersFiles, `JS <= ${GOAL.ordersJs} KB`],
+    ['  then, after it is drawn (the other tabs)', kb(sizes.tabsJs), kb(sizes.tabsCss), sizes.tabsFiles, ''],
   ])
-  const met = sizes.loginJs <= GOAL.loginJs * 1024 && sizes.loginCss <= GOAL.loginCss * 1024 && sizes.ordersJs <= GOAL.ordersJs * 1024
+  const met =
+    sizes.loginJs <= GOAL.loginJs * 1024 && sizes.loginCss <= GOAL.loginCss * 1024 && sizes.ordersJs <= GOAL.ordersJs * 1024 && sizes.laterBeforeLogin === 0
   console.log(`size goals: ${met ? 'met' : 'NOT met'}`)
 }
 

@@ -20,7 +20,7 @@ const LOGIN = 'src/pages/login/index.vue'
 const ORDERS_TAB = 'src/pages/tabbar/index/index.vue'
 // what loads with the first tab after a login: the tab bar and the pull-down, the login's toast, the rest of
 // the start-up with the other pages' loaders, the notice socket's client
-const WITH_FIRST_TAB = [
+export const WITH_FIRST_TAB = [
   'src/platform/runtime/TabBar.vue',
   'src/platform/runtime/pullRefresh.ts',
   'src/platform/uiToast.ts',

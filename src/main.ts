@@ -1,15 +1,17 @@
 // Start-up: the app's own steps run first (store, log level, login gate, system information), then the mount.
 import { entryPage, pages, tabBar } from '@/pages'
 import { createRuntimeApp } from '@/platform/runtime'
-import { appHooks, beforeMount } from '@/startup'
+import { appHooks, beforeMount, withTabPrefetch } from '@/startup'
 import { appStore, storeKey } from '@/store'
 
 import App from './App.vue'
 import './styles.css'
 
-const app = createRuntimeApp({ root: App, pages, tabBar, entry: entryPage, appHooks })
+// the runtime's opening of the first tab, after its drawing, loads the other tabs' code
+const app = createRuntimeApp({ root: App, pages: withTabPrefetch(pages, tabBar), tabBar, entry: entryPage, appHooks })
 app.use(appStore, storeKey)
-// with a user stored, the first tab's code loads while the start-up checks the stored records
+// with a user stored, the first tab's code loads while the start-up checks the stored records (the page table's
+// own loader: the other tabs wait for the runtime to show it)
 const firstTab = () => void pages.find((page) => page.path === entryPage)?.component().catch(() => undefined)
 void beforeMount(firstTab).then(() => app.mount('#app'))
 

@@ -2,6 +2,8 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { appValues } from '@/app-values'
+import type { PageRoute, TabBarConfig } from '@/platform/runtime'
+import { deferred } from '@/test-utils/gestures'
 
 // Every platform and service call the start-up makes is recorded here, in order.
 const fake = vi.hoisted(() => ({
@@ -21,6 +23,7 @@ const fake = vi.hoisted(() => ({
   storedText: undefined as string | null | undefined,
   secrets: null as null | (() => readonly unknown[]),
   oversizeUser: false,
+  shown: Promise.resolve(),
 }))
 
 const record = (name: string) => (...args: unknown[]) => {
@@ -66,6 +69,7 @@ vi.mock('@/platform/notifications', () => ({
 vi.mock('@/platform/runtime', () => ({
   closeSplashScreen: vi.fn(() => record('closeSplashScreen')()),
   globalData: fake.globalData,
+  whenIdle: () => fake.shown,
   reLaunch: vi.fn((url: string) => {
     record('reLaunch')(url)
     return new Promise<void>((resolve, reject) => {
@@ -117,7 +121,7 @@ vi.mock('@/services/notice/noticeSocketHandle', () => ({
   }),
 }))
 
-const { appHooks, beforeMount, resetStartup } = await import('./startup')
+const { appHooks, beforeMount, resetStartup, withTabPrefetch } = await import('./startup')
 const { handlePushClick, onLaunch, onShow } = await import('./startupSteps')
 const appSteps = { onLaunch, onShow, onHide: () => {} }
 
@@ -137,6 +141,7 @@ beforeEach(() => {
   fake.storedText = undefined
   fake.storageListener = null
   fake.oversizeUser = false
+  fake.shown = Promise.resolve()
   delete appValues.windowWidth
   delete appValues.statusBar
   resetStartup(() => {
@@ -383,5 +388,116 @@ describe('another copy of the app changes the stored user', () => {
     fake.storageListener!('accountList')
     fake.storageListener!('userInfo')
     expect(fake.calls).toEqual([])
+  })
+})
+
+describe('the other tabs load after the first tab', () => {
+  const TABS = ['pages/tabbar/index/index', 'pages/tabbar/afterSales/index', 'pages/tabbar/phoneLock/index', 'pages/tabbar/mine/index']
+  const LATER = TABS.slice(1)
+  let loaded: string[]
+  let failing: Set<string>
+  let frames: FrameRequestCallback[]
+  let idles: IdleRequestCallback[]
+
+  // the runtime's page table: the tabs, the login page and a page opened from a tab
+  function table() {
+    const pages: PageRoute[] = [...TABS, 'pages/login/index', 'pages/mine/about'].map((path) => ({
+      path,
+      title: '',
+      component: () => {
+        loaded.push(path)
+        return failing.has(path) ? Promise.reject(new Error('chunk failed')) : Promise.resolve({ default: { name: path } })
+      },
+    }))
+    const tabBar: TabBarConfig = {
+      ...{ color: '', selectedColor: '', backgroundColor: '' },
+      list: TABS.map((pagePath) => ({ pagePath, text: pagePath, iconPath: '', selectedIconPath: '' })),
+    }
+    const wrapped = withTabPrefetch(pages, tabBar)
+    return (path: string) => wrapped.find((page) => page.path === path)!.component()
+  }
+
+  // the timers run out, then the promises that waited for them
+  const settle = async () => {
+    await vi.dynamicImportSettled()
+    await flush()
+    await flushPromises()
+  }
+  async function drawFrame() {
+    await settle()
+    frames.splice(0).forEach((frame) => frame(0))
+    await settle()
+  }
+  async function idleTime() {
+    idles.shift()?.({ didTimeout: false, timeRemaining: () => 50 })
+    await settle()
+  }
+
+  beforeEach(() => {
+    loaded = []
+    failing = new Set()
+    frames = []
+    idles = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
+    vi.stubGlobal('requestIdleCallback', (idle: IdleRequestCallback) => idles.push(idle))
+  })
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  test('once the first tab is shown and drawn, one tab per idle time in the tab bar order; never before, nor other pages', async () => {
+    const shown = deferred<void>()
+    fake.shown = shown.promise
+    const open = table()
+    // a start on the login page asks for none of them
+    await open('pages/login/index')
+    await drawFrame()
+    await idleTime()
+    expect(loaded).toEqual(['pages/login/index'])
+
+    await open('pages/tabbar/index/index')
+    await drawFrame()
+    expect([loaded.slice(2), idles.length]).toEqual([[], 0])
+    shown.resolve()
+    await settle()
+    expect(idles).toHaveLength(0)
+    await drawFrame()
+    expect(loaded.slice(2)).toEqual([])
+    await idleTime()
+    expect(loaded.slice(2)).toEqual(LATER.slice(0, 1))
+    await idleTime()
+    await idleTime()
+    await idleTime()
+    expect(loaded.slice(2)).toEqual(LATER)
+  })
+
+  test('the first tab opened again (a login after a logout) asks for nothing more', async () => {
+    const open = table()
+    await open('pages/tabbar/index/index')
+    await drawFrame()
+    for (const _ of LATER) await idleTime()
+    await open('pages/tabbar/index/index')
+    await drawFrame()
+    await idleTime()
+    expect(loaded).toEqual([TABS[0], ...LATER, TABS[0]])
+  })
+
+  test('a tab that fails to load is left to its opening, and the next ones still load', async () => {
+    failing.add(LATER[0])
+    const open = table()
+    await open('pages/tabbar/index/index')
+    await drawFrame()
+    for (const _ of LATER) await idleTime()
+    expect(loaded.slice(1)).toEqual(LATER)
+  })
+
+  test('without idle callbacks a timer stands in', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined)
+    const open = table()
+    await open('pages/tabbar/index/index')
+    await drawFrame()
+    for (const _ of LATER) await settle()
+    expect(loaded).toEqual(TABS)
   })
 })

@@ -4,7 +4,7 @@ import { setLoginEndHandler } from '@/api/request'
 import { appValues } from '@/app-values'
 import { getStoredUserInfo, removeStoredUserInfo, USER_INFO_KEY } from '@/config'
 import { getSystemInfo } from '@/platform/device'
-import { closeSplashScreen, reLaunch } from '@/platform/runtime'
+import { closeSplashScreen, reLaunch, whenIdle, type PageRoute, type TabBarConfig } from '@/platform/runtime'
 import { getStorageTextSync } from '@/platform/storage'
 import { closeNoticeSocket } from '@/services/notice/noticeSocketHandle'
 // Importing the store creates it: it exists before any request and before the steps below name it.
@@ -109,6 +109,28 @@ export function beforeMount(firstTab?: () => unknown): Promise<void> {
     })
     .catch((err: unknown) => logger.warn('读取系统信息失败', err))
   return gate
+}
+
+/**
+ * The page table with the first tab's loader asking for the other tabs' code (startupSteps.ts loads it once the
+ * first tab is drawn). The first tab opens only with a user, so a start on the login page fetches none of it
+ * before the login. Once per start.
+ */
+export function withTabPrefetch(pages: PageRoute[], tabBar: TabBarConfig): PageRoute[] {
+  const first = tabBar.list[0]?.pagePath
+  let asked = false
+  const open = (page: PageRoute): PageRoute['component'] => () => {
+    // called by the navigation that opens the tab: the runtime is idle once the tab is shown
+    if (!asked) {
+      asked = true
+      void whenIdle()
+        .then(startSteps)
+        .then((loaded) => loaded.loadLaterTabs(pages, tabBar))
+        .catch((err: unknown) => logger.error('启动步骤失败', err))
+    }
+    return page.component()
+  }
+  return pages.map((page) => (page.path === first ? { ...page, component: open(page) } : page))
 }
 
 export const appHooks = {

@@ -1,11 +1,11 @@
 // The start-up steps that the first paint of the login page does not need: the stored-record limits, the
-// notice lock, the other copies of the app, the Android back key, and the launch and show steps of a
-// logged-in user. They load with the first tab, or after the login page is drawn.
+// notice lock, the other copies of the app, the Android back key, the launch and show steps of a logged-in
+// user, and the loading of the other tabs' code. They load with the first tab, or after the login page is drawn.
 import { getStoredUserInfo, USER_INFO_KEY } from '@/config'
 import { refuseOversizeRecords } from '@/config/recordLimits'
 import { getAndroidBridge, getIosBridge, getOsName } from '@/platform/device'
 import { clearNotifications, onNotificationClick, type NotificationTap } from '@/platform/notifications'
-import { globalData, restartApp, setNativeToastHandler, setQuitHandler, switchTab } from '@/platform/runtime'
+import { globalData, restartApp, setNativeToastHandler, setQuitHandler, switchTab, type PageRoute, type TabBarConfig } from '@/platform/runtime'
 import { getStorageTextSync, onStorageChange } from '@/platform/storage'
 import { claimNoticeLock } from '@/services/notice/noticeLock'
 import { closeNoticeSocket, openNoticeSocket } from '@/services/notice/noticeSocketHandle'
@@ -68,6 +68,30 @@ export function startRest(knownUser: string | null): void {
   claimNoticeLock()
   // the other pages' loaders: the first page opened from a tab does not wait for them
   import('@/laterPages').catch((err: unknown) => logger.warn('加载页面表失败', err))
+}
+
+// the next frame after the one being drawn
+const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
+const idle = (): Promise<void> =>
+  new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve())
+    else setTimeout(resolve, 0)
+  })
+
+/**
+ * The other tabs' code, after the first tab's frame is drawn, each tab in an idle time of its own and in the tab
+ * bar's order (the after-sales tab first): a tap on a tab then waits for its own first page only. One that fails
+ * loads at its opening.
+ */
+export async function loadLaterTabs(pages: PageRoute[], tabBar: TabBarConfig): Promise<void> {
+  await afterPaint()
+  for (const tab of tabBar.list.slice(1)) {
+    const page = pages.find((p) => p.path === tab.pagePath)
+    if (!page) continue
+    await idle()
+    await page.component().catch((err: unknown) => logger.warn('预加载页面失败', err))
+  }
 }
 
 export function handlePushClick(tap: NotificationTap): void {

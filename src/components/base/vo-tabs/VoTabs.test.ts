@@ -62,6 +62,24 @@ describe('VoTabs', () => {
     expect([vm.currentView, vm.navScrollLeft]).toEqual([0, 0])
   })
 
+  // the mount reads no layout: a later tab is revealed in the next frame, the first one needs no measure
+  test.each([
+    { name: 'created on the first tab, the strip rests at its start without a measure', at: 0, scrolled: 0, measured: false },
+    { name: 'created on the sixth tab, the strip brings it whole into view in the next frame', at: 5, scrolled: 173, measured: true },
+  ])('$name', async ({ at, scrolled, measured }) => {
+    phoneLayout()
+    const frames: FrameRequestCallback[] = []
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame))
+    const measures = vi.mocked(HTMLElement.prototype.getBoundingClientRect)
+    const { el } = strip(at)
+    await flushPromises()
+    expect(measures).not.toHaveBeenCalled()
+    frames.splice(0).forEach((frame) => frame(0))
+    await flushPromises()
+    expect(measures.mock.calls.length > 0).toBe(measured)
+    expect([el.scrollLeft, el.dataset.scrollTarget]).toEqual([scrolled, String(scrolled)])
+  })
+
   // the offsets start at a tab's edge (a quarter of the strip), so no tab shows cut at either end
   test.each([
     { name: 'the last tab', to: 7, scrolled: 346 },
