@@ -4,7 +4,7 @@ import { setLoginEndHandler } from '@/api/request'
 import { appValues } from '@/app-values'
 import { getStoredUserInfo, removeStoredUserInfo, USER_INFO_KEY } from '@/config'
 import { getSystemInfo } from '@/platform/device'
-import { closeSplashScreen, reLaunch, whenIdle, type PageRoute, type TabBarConfig } from '@/platform/runtime'
+import { closeSplashScreen, reLaunch, type PageRoute, type TabBarConfig } from '@/platform/runtime'
 import { getStorageTextSync } from '@/platform/storage'
 import { closeNoticeSocket } from '@/services/notice/noticeSocketHandle'
 // Importing the store creates it: it exists before any request and before the steps below name it.
@@ -120,11 +120,10 @@ export function withTabPrefetch(pages: PageRoute[], tabBar: TabBarConfig): PageR
   const first = tabBar.list[0]?.pagePath
   let asked = false
   const open = (page: PageRoute): PageRoute['component'] => () => {
-    // called by the navigation that opens the tab: the runtime is idle once the tab is shown
+    // called by the navigation that opens the tab (the steps wait for it to be shown)
     if (!asked) {
       asked = true
-      void whenIdle()
-        .then(startSteps)
+      startSteps()
         .then((loaded) => loaded.loadLaterTabs(pages, tabBar))
         .catch((err: unknown) => logger.error('启动步骤失败', err))
     }

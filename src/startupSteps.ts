@@ -5,7 +5,7 @@ import { getStoredUserInfo, USER_INFO_KEY } from '@/config'
 import { refuseOversizeRecords } from '@/config/recordLimits'
 import { getAndroidBridge, getIosBridge, getOsName } from '@/platform/device'
 import { clearNotifications, onNotificationClick, type NotificationTap } from '@/platform/notifications'
-import { globalData, restartApp, setNativeToastHandler, setQuitHandler, switchTab, type PageRoute, type TabBarConfig } from '@/platform/runtime'
+import { globalData, restartApp, setNativeToastHandler, setQuitHandler, switchTab, whenIdle, type PageRoute, type TabBarConfig } from '@/platform/runtime'
 import { getStorageTextSync, onStorageChange } from '@/platform/storage'
 import { claimNoticeLock } from '@/services/notice/noticeLock'
 import { closeNoticeSocket, openNoticeSocket } from '@/services/notice/noticeSocketHandle'
@@ -85,6 +85,8 @@ const idle = (): Promise<void> =>
  * loads at its opening.
  */
 export async function loadLaterTabs(pages: PageRoute[], tabBar: TabBarConfig): Promise<void> {
+  // the navigation that asked for them has shown the first tab once the runtime is idle
+  await whenIdle()
   await afterPaint()
   for (const tab of tabBar.list.slice(1)) {
     const page = pages.find((p) => p.path === tab.pagePath)

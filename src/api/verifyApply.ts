@@ -2,9 +2,10 @@
 
 import { apiRequest, pathSegment, type AnswerEnvelope } from './request'
 import type { Id, PageAnswer, RequestBody, RequestQuery } from './types'
-import type { NoticeNum } from './types/finance'
 
 type Answer<T> = Promise<AnswerEnvelope<T>>
+
+export { getVerifyApplyNotice } from './financeNotice'
 
 export function getVerifyApplyPage<T = unknown>(data: RequestBody): Answer<PageAnswer<T>> {
   return apiRequest({ url: 'vesk/verifyApply/page', method: 'post', data })
@@ -30,8 +31,4 @@ export function submitVerifyApplyVerify(data: RequestBody): Answer<unknown> {
 
 export function submitVerifyApplyEntry(data: RequestBody): Answer<unknown> {
   return apiRequest({ url: 'vesk/verifyApply/entry', method: 'post', data })
-}
-
-export function getVerifyApplyNotice(params?: RequestQuery): Answer<NoticeNum> {
-  return apiRequest({ url: '/vesk/verifyApply/notice', method: 'get', params })
 }

@@ -30,7 +30,7 @@ vi.mock('@/api', () => ({
     return Promise.resolve({ code: 200, msg: '', data: [{ id: 'f1', fileUrl: 'http://files/f1.png' }] })
   },
 }))
-vi.mock('@/api/verifyApply', () => ({
+vi.mock('@/api/financeNotice', () => ({
   getVerifyApplyNotice: () => {
     fake.noticeRequests++
     return fake.noticeAnswer!()

@@ -3,7 +3,7 @@ import { md5 } from 'js-md5'
 import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 
 import { getDictionaryCache, getRoleType, login } from '@/api'
-import { getVerifyApplyNotice } from '@/api/verifyApply'
+import { getVerifyApplyNotice } from '@/api/financeNotice'
 import { appValues } from '@/app-values'
 import { getSystemInfo } from '@/platform/device'
 import { setStorageSync } from '@/platform/storage'
@@ -19,7 +19,7 @@ const fake = vi.hoisted(() => ({
 }))
 
 vi.mock('@/api', () => ({ login: vi.fn(), getDictionaryCache: vi.fn(), getRoleType: vi.fn() }))
-vi.mock('@/api/verifyApply', () => ({ getVerifyApplyNotice: vi.fn() }))
+vi.mock('@/api/financeNotice', () => ({ getVerifyApplyNotice: vi.fn() }))
 vi.mock('@/platform/device', () => ({ getSystemInfo: vi.fn() }))
 vi.mock('@/platform/notifications', () => ({ getPushClientId: () => 'push-client-9' }))
 vi.mock('@/platform/runtime', () => ({

@@ -3,7 +3,7 @@ import { markRaw } from 'vue'
 import type { Module } from 'vuex'
 
 import type { NoticeNum } from '@/api/types/finance'
-import { getVerifyApplyNotice } from '@/api/verifyApply'
+import { getVerifyApplyNotice } from '@/api/financeNotice'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/runtime'
 import { createLogger } from '@/utils/logger'
 
