@@ -1,22 +1,13 @@
 // @vitest-environment node
 // Every write route reads its body through its entry in the route table: texts up to 2000 characters, amounts of
 // at most 12 integer digits (no leading zeros) and 2 decimals, finite numbers. A refused body changes nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 
 import { ROUTE_FIELDS } from './fields.js'
-import { call, loginStaff, startTestServer } from './testing.js'
+import { standInForTests } from './testing.js'
 
-let server
-const staff = {}
-beforeAll(async () => {
-  server = await startTestServer()
-  Object.assign(staff, await loginStaff(server))
-})
-beforeEach(() => call(server.urls.business, 'dev/reset'))
-afterAll(() => server.close())
-
-const business = (path, body, user = 'admin', method = 'POST') => call(server.urls.business, path, { method, body, token: staff[user].authorization })
-const held = () => server.context.data
+const stand = standInForTests()
+const { staff, business, held } = stand
 const snapshot = () => JSON.stringify({ ...held(), files: [...held().files.keys()] })
 const long = 'x'.repeat(2001)
 const longest = 'x'.repeat(2000)
@@ -41,7 +32,7 @@ const binding = (o) => ({ subType: 'H', expectCity: null, phoneNoA: '13812340000
 const withdrawal = (o) => ({ applyUserId: staff.finance.id, amount: '10', remark: '', collectionImg: '10011', ...o })
 
 test('every write route of both services has its entry in the route table, and every entry its route', () => {
-  const writes = server.context.routes.filter((r) => /^(POST|PUT|DELETE) /.test(r) && !r.includes(' /dev/'))
+  const writes = stand.server.context.routes.filter((r) => /^(POST|PUT|DELETE) /.test(r) && !r.includes(' /dev/'))
   expect(writes.length).toBeGreaterThan(0)
   expect(writes.filter((r) => !ROUTE_FIELDS[r])).toEqual([])
   expect(Object.keys(ROUTE_FIELDS).filter((r) => !writes.includes(r))).toEqual([])
@@ -83,7 +74,7 @@ describe('the route table', () => {
   })
 
   test('a number JSON cannot hold (1e400 reads as Infinity) is refused', async () => {
-    const res = await fetch(new URL('vesk/order/page', server.urls.business), {
+    const res = await fetch(new URL('vesk/order/page', stand.server.urls.business), {
       method: 'POST',
       headers: { authorization: staff.admin.authorization, 'content-type': 'application/json' },
       body: '{"pageNumber":1e400,"pageSize":10}',

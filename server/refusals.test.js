@@ -1,21 +1,12 @@
 // @vitest-environment node
 // What the stand-in refuses as a real backend would: steps that are not the caller's to take, lists he may
 // not read, and fields of the wrong type or past their bounds. A refused request changes nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 
-import { call, loginStaff, startTestServer } from './testing.js'
+import { call, standInForTests } from './testing.js'
 
-let server
-const staff = {}
-beforeAll(async () => {
-  server = await startTestServer()
-  Object.assign(staff, await loginStaff(server))
-})
-beforeEach(() => call(server.urls.business, 'dev/reset'))
-afterAll(() => server.close())
-
-const business = (path, body, user = 'admin', method = 'POST') => call(server.urls.business, path, { method, body, token: staff[user].authorization })
-const held = () => server.context.data
+const stand = standInForTests()
+const { staff, business, held } = stand
 const snapshot = () => JSON.stringify({ ...held(), files: [...held().files.keys()] })
 const long = 'x'.repeat(2001)
 
@@ -79,7 +70,7 @@ describe('rights on the money requests', () => {
   })
 
   test('nobody is offered himself as reviewer', async () => {
-    const reviewers = async (user) => (await call(server.urls.system, 'system/user/getVerifyUser', { method: 'GET', token: staff[user].authorization })).data.map((u) => u.username)
+    const reviewers = async (user) => (await call(stand.server.urls.system, 'system/user/getVerifyUser', { method: 'GET', token: staff[user].authorization })).data.map((u) => u.username)
     expect(await reviewers('admin')).toEqual(['supervisor'])
     expect(await reviewers('supervisor')).toEqual(['admin'])
   })

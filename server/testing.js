@@ -1,3 +1,5 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+
 import { md5Hex } from './util.js'
 import { startServer } from './app.js'
 
@@ -28,4 +30,25 @@ export async function loginStaff(server) {
     staff[account] = await login(server, account, password)
   }
   return staff
+}
+
+/**
+ * One stand-in for a test file: started before its tests with the four demo accounts logged in, reseeded before
+ * each test, closed after them. `business` posts as an account (admin unless named); `held` is the data it holds.
+ */
+export function standInForTests() {
+  const suite = {
+    server: null,
+    staff: {},
+    business: (path, body, user = 'admin', method = 'POST') =>
+      call(suite.server.urls.business, path, { method, body, token: suite.staff[user].authorization }),
+    held: () => suite.server.context.data,
+  }
+  beforeAll(async () => {
+    suite.server = await startTestServer()
+    Object.assign(suite.staff, await loginStaff(suite.server))
+  })
+  beforeEach(() => call(suite.server.urls.business, 'dev/reset'))
+  afterAll(() => suite.server.close())
+  return suite
 }
