@@ -75,11 +75,6 @@ export default [
         }
         await animationsDone(page)
         await shot('mine-tab-offline')
-        assert.ok(offlineFiles.some((r) => r.url().endsWith('.js')), 'the tabs loaded code of their own')
-        for (const response of offlineFiles) {
-          assert.ok(response.fromServiceWorker(), `${response.url()} came from the worker`)
-          assert.equal(response.status(), 200, response.url())
-        }
         assert.ok((await showPicture(page, picture)) > 0, 'the kept picture shows with the network cut')
         // a request to a service fails with the network cut: no answer was kept for it
         const answered = await page.evaluate(
@@ -93,6 +88,12 @@ export default [
         await title(page, '订单管理').waitFor()
         await animationsDone(page)
         await shot('new-start-offline')
+        // the tabs' code may have loaded in idle time before the cut; a new start loads it all again
+        assert.ok(offlineFiles.some((r) => r.url().endsWith('.js')), 'the app loaded code with the network cut')
+        for (const response of offlineFiles) {
+          assert.ok(response.fromServiceWorker(), `${response.url()} came from the worker`)
+          assert.equal(response.status(), 200, response.url())
+        }
       } finally {
         await context.setOffline(false)
       }
