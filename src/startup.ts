@@ -4,6 +4,7 @@ import { setLoginEndHandler } from '@/api/request'
 import { appValues } from '@/app-values'
 import { getStoredUserInfo, removeStoredUserInfo, USER_INFO_KEY } from '@/config'
 import { getSystemInfo } from '@/platform/device'
+import { afterPaint } from '@/platform/frames'
 import { closeSplashScreen, reLaunch, type PageRoute, type TabBarConfig } from '@/platform/runtime'
 import { getStorageTextSync } from '@/platform/storage'
 import { closeNoticeSocket } from '@/services/notice/noticeSocketHandle'
@@ -54,9 +55,6 @@ export function endLoginState(): void {
   reLaunch(LOGIN_PAGE).catch((err: unknown) => logger.error('打开登录页失败', err))
   removeStoredUserInfo()
 }
-
-// the next frame after the one being drawn
-const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 /**
  * The login gate. With a user stored, the record limits run first (a record above them counts as nobody

@@ -4,6 +4,7 @@
 import { getStoredUserInfo, USER_INFO_KEY } from '@/config'
 import { refuseOversizeRecords } from '@/config/recordLimits'
 import { getAndroidBridge, getIosBridge, getOsName } from '@/platform/device'
+import { afterPaint } from '@/platform/frames'
 import { clearNotifications, onNotificationClick, type NotificationTap } from '@/platform/notifications'
 import { globalData, restartApp, setNativeToastHandler, setQuitHandler, switchTab, whenIdle, type PageRoute, type TabBarConfig } from '@/platform/runtime'
 import { getStorageTextSync, onStorageChange } from '@/platform/storage'
@@ -69,9 +70,6 @@ export function startRest(knownUser: string | null): void {
   // the other pages' loaders: the first page opened from a tab does not wait for them
   import('@/laterPages').catch((err: unknown) => logger.warn('加载页面表失败', err))
 }
-
-// the next frame after the one being drawn
-const afterPaint = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 
 const idle = (): Promise<void> =>
   new Promise((resolve) => {
