@@ -84,12 +84,15 @@ const RECEIPT = [
   ['remark', 'text', '收款备注'],
 ]
 
-export const PAYOUT_FIELDS = [
+const PAYOUT_FIELDS = [
   ['id', 'id', '申请不存在'],
   ['state', 'id', '请选择出账状态'],
   ['outgoingOpinion', 'text', '出账意见'],
   ['paymentImg', 'id', '付款凭证图片不存在，请重新上传'],
 ]
+
+// also the reimbursement's own refusal of a principal or commission that is not a sum of money
+export const PARTS_MSG = '本金和佣金须为数字，最多两位小数'
 
 const APPLY_FORM = [
   ['id', 'id', '报销申请不存在'],
@@ -99,8 +102,8 @@ const APPLY_FORM = [
   ['applyUserId', 'id', '申请人格式不正确'],
   ['amount', 'paid', '金额须为大于0的数字，最多两位小数'],
   // sent back with any matter as they were loaded; required only for the split matter
-  ['principal', 'money', '本金和佣金须为数字，最多两位小数'],
-  ['commission', 'money', '本金和佣金须为数字，最多两位小数'],
+  ['principal', 'money', PARTS_MSG],
+  ['commission', 'money', PARTS_MSG],
   ['orderNo', 'id', '订单号格式不正确'],
   ['img', 'id', '图片格式不正确'],
   ['remark', 'text', '备注'],

@@ -1,6 +1,6 @@
 // Reimbursement applications: the applicant's form, the supervisor's review and finance's entry.
 import { codeName } from './dictionary.js'
-import { cents } from './fields.js'
+import { cents, PARTS_MSG } from './fields.js'
 import { asObject, fail, formatTime, ok, pageOf, sameId, text } from './util.js'
 
 const CODES = {
@@ -13,7 +13,6 @@ const CODES = {
 // the one matter whose amount is a principal plus a commission
 const SPLIT_MATTER = '刷单运营'
 const MAX_PICTURES = 9
-const PARTS_MSG = '本金和佣金须为数字，最多两位小数'
 
 const holds = (user, code) => user.codes.includes(code)
 const nameOf = (user) => user.username
