@@ -4,7 +4,7 @@
 import { getStoredUserInfo, USER_INFO_KEY } from '@/config'
 import { refuseOversizeRecords } from '@/config/recordLimits'
 import { getAndroidBridge, getIosBridge, getOsName } from '@/platform/device'
-import { afterPaint } from '@/platform/frames'
+import { afterPaint, idleTime } from '@/platform/frames'
 import { clearNotifications, onNotificationClick, type NotificationTap } from '@/platform/notifications'
 import { globalData, restartApp, setNativeToastHandler, setQuitHandler, switchTab, whenIdle, type PageRoute, type TabBarConfig } from '@/platform/runtime'
 import { getStorageTextSync, onStorageChange } from '@/platform/storage'
@@ -71,12 +71,6 @@ export function startRest(knownUser: string | null): void {
   import('@/laterPages').catch((err: unknown) => logger.warn('加载页面表失败', err))
 }
 
-const idle = (): Promise<void> =>
-  new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve())
-    else setTimeout(resolve, 0)
-  })
-
 /**
  * The other tabs' code, after the first tab's frame is drawn, each tab in an idle time of its own and in the tab
  * bar's order (the after-sales tab first): a tap on a tab then waits for its own first page only. One that fails
@@ -89,7 +83,7 @@ export async function loadLaterTabs(pages: PageRoute[], tabBar: TabBarConfig): P
   for (const tab of tabBar.list.slice(1)) {
     const page = pages.find((p) => p.path === tab.pagePath)
     if (!page) continue
-    await idle()
+    await idleTime()
     await page.component().catch((err: unknown) => logger.warn('预加载页面失败', err))
   }
 }
