@@ -63,6 +63,18 @@ const sentTo = (path: string) => fakeHttp.sent.filter((r) => r.url.endsWith(path
 type Popup = { openWithdrawalPopup: () => Promise<void>; withdrawalModel: Record<string, unknown>; withdrawalConfirm: () => Promise<unknown> }
 const popupOf = (page: ReturnType<typeof openTab>['page']) => page.wrapper.findComponent({ name: 'WithdrawalPopup' }).vm as unknown as Popup
 
+/** The mine tab's withdrawal popup opened with the code 20001 remembered for `owner`. */
+async function popupRemembering(owner?: unknown): Promise<Popup> {
+  remember('20001', owner)
+  answerAs({ files: { 20001: FILE_URL + '20001/raw' } })
+  const { page } = openTab()
+  await flushPromises()
+  const popup = popupOf(page)
+  await popup.openWithdrawalPopup()
+  await flushPromises()
+  return popup
+}
+
 beforeEach(() => {
   unmountPages()
   vi.clearAllMocks()
@@ -218,13 +230,7 @@ describe('the withdrawal', () => {
   })
 
   test('the remembered code is shown and sent again without an upload', async () => {
-    remember('20001', 3)
-    answerAs({ files: { 20001: FILE_URL + '20001/raw' } })
-    const { page } = openTab()
-    await flushPromises()
-    const popup = popupOf(page)
-    await popup.openWithdrawalPopup()
-    await flushPromises()
+    const popup = await popupRemembering(3)
     expect(document.body.querySelector('.withdrawal-popup .picture-row__img')?.getAttribute('src')).toBe(FILE_URL + '20001/raw')
     popup.withdrawalModel.amount = '20'
     await popup.withdrawalConfirm()
@@ -237,13 +243,7 @@ describe('the withdrawal', () => {
     ['the same id as text', '3'],
     ['nobody (a code stored before its owner was kept)', undefined],
   ])('a code remembered for %s is prefilled only for its owner', async (_case, owner) => {
-    remember('20001', owner)
-    answerAs({ files: { 20001: FILE_URL + '20001/raw' } })
-    const { page } = openTab()
-    await flushPromises()
-    const popup = popupOf(page)
-    await popup.openWithdrawalPopup()
-    await flushPromises()
+    const popup = await popupRemembering(owner)
     const mine = owner !== undefined && String(owner) === '3'
     expect(document.body.querySelector('.withdrawal-popup .picture-row__img')?.getAttribute('src')).toBe(mine ? FILE_URL + '20001/raw' : undefined)
     expect(popup.withdrawalModel.collectionImg).toBe(mine ? '20001' : null)
@@ -298,13 +298,7 @@ describe('the withdrawal', () => {
     ['1234567890123', '提现金额最多12位整数'],
     ['0.001', '提现金额最多2位小数'],
   ])('"%s" typed in 金额 stays as typed, is refused under the row with "%s" and nothing is sent', async (typed, message) => {
-    remember('20001', 3)
-    answerAs({ files: { 20001: FILE_URL + '20001/raw' } })
-    const { page } = openTab()
-    await flushPromises()
-    const popup = popupOf(page)
-    await popup.openWithdrawalPopup()
-    await flushPromises()
+    const popup = await popupRemembering(3)
     const amount = document.body.querySelector<HTMLInputElement>('.withdrawal-popup input')!
     expect(amount.type).toBe('text')
     amount.value = typed
